@@ -1,0 +1,106 @@
+// Box store bench: bundles bench/box_bench.html with Vite into a temporary directory, serves it
+// on http://localhost (a secure context, so origin-private files work), runs it in Chromium
+// and prints the timings. Chromium comes from CHROMIUM_PATH or the PATH.
+
+import { createServer } from 'node:http';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { delimiter, extname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+
+const projectRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const benchRoot = join(projectRoot, 'bench');
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: set CHROMIUM_PATH or put "chromium" on the PATH');
+}
+
+const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.map': 'application/json' };
+
+function serve(dir) {
+  const server = createServer(async (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const file = resolve(dir, '.' + (path === '/' ? '/box_bench.html' : path));
+    if (!file.startsWith(dir)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      const body = await readFile(file);
+      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((ok) => server.listen(0, 'localhost', () => ok(server)));
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function printTable(rows) {
+  const header = ['measurement', 'median ms', 'min ms', 'max ms'];
+  const lines = rows.map((r) => [
+    r.label,
+    median(r.runsMs).toFixed(1),
+    Math.min(...r.runsMs).toFixed(1),
+    Math.max(...r.runsMs).toFixed(1),
+  ]);
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const fmt = (cells) => '| ' + cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ') + ' |';
+  console.log(fmt(header));
+  console.log('|' + widths.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : '-'.repeat(w + 1) + ':')).join('|') + '|');
+  for (const l of lines) console.log(fmt(l));
+}
+
+async function main() {
+  const outDir = await mkdtemp(join(tmpdir(), 'box-bench-'));
+  let server;
+  let browser;
+  try {
+    await build({
+      configFile: false,
+      root: benchRoot,
+      logLevel: 'warn',
+      worker: { format: 'es' },
+      build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(benchRoot, 'box_bench.html') } },
+    });
+    server = await serve(outDir);
+    const { port } = server.address();
+    browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
+    const page = await (await browser.newContext()).newPage();
+    page.on('pageerror', (e) => console.error('page error:', e.message));
+    await page.goto(`http://localhost:${port}/box_bench.html`);
+    await page.waitForFunction(() => window.__benchResult || window.__benchError, null, { timeout: 300_000, polling: 250 });
+    const error = await page.evaluate(() => window.__benchError);
+    if (error) throw new Error(`bench page failed: ${error}`);
+    const result = await page.evaluate(() => window.__benchResult);
+    console.log(`Chromium: ${result.userAgent}`);
+    console.log(`${result.rows[0].runsMs.length} rounds each\n`);
+    printTable(result.rows);
+    console.log('');
+    for (const c of result.checks) console.log(`check: ${c}`);
+  } finally {
+    await browser?.close();
+    server?.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,39 @@
+// `npm test`: every check of the project in order, stopping at the first failure: typecheck,
+// lint, unit tests, the production build, then the end-to-end tests in the system Chromium.
+
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { findChromium, NOT_FOUND_MESSAGE } from './find_chromium.mjs';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error(NOT_FOUND_MESSAGE);
+  process.exit(1);
+}
+
+const steps = [
+  ['typecheck', 'tsc', ['-b']],
+  ['lint', 'eslint', ['.']],
+  ['unit tests', 'vitest', ['run']],
+  ['production build', 'vite', ['build']],
+  ['e2e tests', 'playwright', ['test']],
+];
+
+const started = Date.now();
+const seconds = (from) => `${((Date.now() - from) / 1000).toFixed(1)} s`;
+for (const [name, tool, args] of steps) {
+  console.log(`\n▶ ${name}: ${tool} ${args.join(' ')}`);
+  const stepStarted = Date.now();
+  const result = spawnSync(bin(tool), args, { cwd: root, stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium } });
+  if (result.status !== 0) {
+    const why = result.error ? result.error.message : result.signal ? `signal ${result.signal}` : `exit code ${result.status}`;
+    console.error(`\n✗ ${name} failed (${why}) after ${seconds(stepStarted)}`);
+    process.exit(result.status || 1);
+  }
+  console.log(`✓ ${name} (${seconds(stepStarted)})`);
+}
+console.log(`\nAll checks passed in ${seconds(started)}.`);

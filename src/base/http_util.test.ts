@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../constants/app_config';
+import { StoredMessageAdapter } from '../models/stored_message';
+import { AnalyticsSession } from '../mixins/page_analytics_mixin';
+import { MemoryBoxFileSystem } from '../platform/box_files/box_files_fake';
+import { installPlatform, resetPlatform } from '../platform/platform';
+import { AuthService } from '../services/auth_service';
+import { setDebugSink } from '../utils/debug_log';
+import type { DebugSink } from '../utils/debug_log';
+import { UmengUtil } from '../utils/umeng_util';
+import { HiveService } from './hive_service';
+import { HttpError } from './http_client';
+import { HttpUtil } from './http_util';
+import { AppKeys, UserKeys } from './store_keys';
+
+const xParamsForm =
+  /^device_id=device_(0|[1-9]\d*)_(0|[1-9]\d{0,5})&platform=Android&client_version=1\.0\.0&from=direct&timestamp=\d{10}$/;
+
+interface Sent {
+  url: string;
+  init: RequestInit;
+}
+
+let sent: Sent[];
+let answer: (request: Sent) => Response | Promise<Response>;
+let debugLines: string[];
+let previousSink: DebugSink;
+
+const fakeFetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+  const request = { url: String(input), init: init ?? {} };
+  sent.push(request);
+  return answer(request);
+}) as typeof fetch;
+
+function json(status: number, body: unknown): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+}
+
+function header(request: Sent, name: string): string | undefined {
+  const headers = request.init.headers as Record<string, string>;
+  const found = Object.keys(headers).find((key) => key.toLowerCase() === name.toLowerCase());
+  return found === undefined ? undefined : headers[found];
+}
+
+async function failure(promise: Promise<unknown>): Promise<HttpError> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof HttpError) return error;
+    throw error;
+  }
+  throw new Error('the request succeeded');
+}
+
+beforeEach(async () => {
+  installPlatform({ boxFiles: new MemoryBoxFileSystem() });
+  await HiveService.resetForTests();
+  await HiveService.instance.init([new StoredMessageAdapter()], ['messages_box', 'user_box', 'app_box']);
+  AuthService.resetForTests();
+  UmengUtil.resetForTests();
+  sent = [];
+  answer = () => json(200, { code: 100000 });
+  debugLines = [];
+  previousSink = setDebugSink((line) => debugLines.push(line));
+  HttpUtil.resetForTests({ baseUrl: 'https://api.test', fetch: fakeFetch });
+  HttpUtil.init();
+});
+
+afterEach(async () => {
+  setDebugSink(previousSink);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await HiveService.instance.flush();
+  resetPlatform();
+});
+
+describe('shared client lifecycle', () => {
+  it('reading the client before init fails, and a second init fails', () => {
+    HttpUtil.resetForTests();
+    expect(() => HttpUtil.dio).toThrow('HttpUtil.dio was read before HttpUtil.init');
+    HttpUtil.init();
+    expect(HttpUtil.dio.baseUrl).toBe(`https://${AppConfig.apiHost}`);
+    expect(() => HttpUtil.init()).toThrow('HttpUtil.init was called twice');
+  });
+});
+
+describe('request hook', () => {
+  it('stamps "x-params" with one device id, made and stored once', async () => {
+    vi.useFakeTimers({ now: new Date('2025-03-01T08:00:00.750Z'), toFake: ['Date'] });
+    const put = vi.spyOn(HiveService.instance, 'put');
+    await HttpUtil.dio.get('/api/home/index');
+    await HttpUtil.dio.post('/api/chat/list');
+
+    const [first, second] = sent.map((request) => header(request, 'x-params') ?? '');
+    expect(first).toMatch(xParamsForm);
+    expect(first).toContain('&timestamp=1740816000');
+    expect(second.split('&timestamp=')[0]).toBe(first.split('&timestamp=')[0]);
+
+    const deviceId = HiveService.instance.get(AppKeys.deviceId);
+    expect(first.startsWith(`device_id=${deviceId}&`)).toBe(true);
+    expect(deviceId?.split('_')[1]).toBe(String(Date.parse('2025-03-01T08:00:00.750Z')));
+    expect(put.mock.calls.filter(([key]) => key === AppKeys.deviceId)).toHaveLength(1);
+  });
+
+  it('keeps a device id already stored, unencoded', async () => {
+    HiveService.instance.put(AppKeys.deviceId, 'device_1700000000000_42');
+    await HttpUtil.dio.get('/api/home/index');
+    expect(header(sent[0], 'x-params')).toMatch(/^device_id=device_1700000000000_42&platform=Android&/);
+  });
+
+  it.each([
+    ['no token', null, undefined],
+    ['an empty token', '', undefined],
+    ['a token', 'tok-123', 'Bearer tok-123'],
+  ])('sends "Authorization" only with a non-empty token (%s)', async (_name, token, expected) => {
+    if (token !== null) HiveService.instance.put(UserKeys.token, token);
+    await HttpUtil.dio.get('/api/user/current_info');
+    expect(header(sent[0], 'Authorization')).toBe(expected);
+  });
+
+  it('still sends an expired token', async () => {
+    await AuthService.instance.saveToken('old-token', -60);
+    await HttpUtil.dio.get('/api/user/current_info');
+    expect(header(sent[0], 'Authorization')).toBe('Bearer old-token');
+  });
+
+  it('sends the JSON content type and the query in the URL of a POST, without a body', async () => {
+    await HttpUtil.dio.post('/api/user/settings/switch', { query: { location: 1 } });
+    expect(sent[0].url).toBe('https://api.test/api/user/settings/switch?location=1');
+    expect(sent[0].init.method).toBe('POST');
+    expect(sent[0].init.body).toBeUndefined();
+    expect(header(sent[0], 'Content-Type')).toBe('application/json; charset=utf-8');
+  });
+});
+
+describe('error hooks', () => {
+  it('a 401 clears the token and its expiry and passes the failure on', async () => {
+    await AuthService.instance.saveToken('tok', 3600);
+    HiveService.instance.put(UserKeys.nickname, '小禾');
+    answer = () => json(401, { code: 401, msg: '未登录' });
+
+    const error = await failure(HttpUtil.dio.get('/api/user/current_info'));
+    expect(error.kind).toBe('badResponse');
+    expect(error.response?.statusCode).toBe(401);
+    expect(error.response?.data).toEqual({ code: 401, msg: '未登录' });
+    expect(HiveService.instance.get(UserKeys.token)).toBeNull();
+    expect(HiveService.instance.get(UserKeys.tokenExpirationTime)).toBeNull();
+    expect(HiveService.instance.get(UserKeys.nickname)).toBe('小禾');
+  });
+
+  it('a 401 without a token clears nothing else and does not throw from the hook', async () => {
+    HiveService.instance.put(UserKeys.nickname, '小禾');
+    answer = () => json(401, {});
+    expect((await failure(HttpUtil.dio.get('/api/user/current_info'))).kind).toBe('badResponse');
+    expect(HiveService.instance.get(UserKeys.nickname)).toBe('小禾');
+    expect(HiveService.instance.get(UserKeys.token)).toBeNull();
+  });
+
+  it.each([[403], [500]])('a %s keeps the session', async (status) => {
+    await AuthService.instance.saveToken('tok', 3600);
+    answer = () => json(status, {});
+    await failure(HttpUtil.dio.get('/api/user/current_info'));
+    expect(HiveService.instance.get(UserKeys.token)).toBe('tok');
+  });
+
+  it('reports the failure as "net_error", which is dropped before analytics has started', async () => {
+    const safeLog = vi.spyOn(UmengUtil.instance, 'safeLogEvent');
+    const send = vi.spyOn(UmengUtil.instance, 'logEvent');
+    answer = () => json(500, {});
+
+    await failure(HttpUtil.dio.get('/api/job/detail?job_id=7', { query: { from: 'chat' } }));
+    expect(safeLog).toHaveBeenCalledExactlyOnceWith('net_error', {
+      api_path: '/api/job/detail',
+      method: 'GET',
+      error_type: 'bad_response',
+      status_code: '500',
+      duration_ms: expect.stringMatching(/^\d+$/),
+      session_id: AnalyticsSession.sessionId,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(send).toHaveBeenCalledWith('net_error', expect.objectContaining({ api_path: '/api/job/detail' }));
+    expect(UmengUtil.instance.isInitialized).toBe(false);
+    expect(debugLines).toContain('⚠️ 友盟未初始化，事件统计失败: net_error');
+  });
+
+  it('a connection failure is reported once with status "unknown", and no line shows the query', async () => {
+    const safeLog = vi.spyOn(UmengUtil.instance, 'safeLogEvent');
+    answer = ({ url }) => Promise.reject(new TypeError(`Failed to fetch ${url}`));
+    const error = await failure(HttpUtil.dio.post('/api/user/login', { query: { phone: '13800138000', code: 1234 } }));
+
+    expect(error.kind).toBe('connectionError');
+    expect(safeLog).toHaveBeenCalledExactlyOnceWith('net_error', expect.objectContaining({ error_type: 'connection_error', status_code: 'unknown' }));
+    for (const text of [error.message, ...debugLines]) expect(text).not.toMatch(/13800138000|code=1234|api\.test/);
+  });
+});

@@ -1,0 +1,36 @@
+// Every build-time setting of the app, read in one place. Defaults point at the local
+// development server and carry no real credential; a release build sets them through
+// VITE_* environment variables.
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+const env = import.meta.env;
+
+export const AppConfig = {
+  /** Host (and optional port) of the backend; the scheme is always https. */
+  apiHost: setting(env.VITE_API_HOST, 'localhost:8443'),
+  clientVersion: '1.0.0',
+  platform: 'Android',
+  source: 'direct',
+  connectTimeoutMs: 10_000,
+  receiveTimeoutMs: 30_000,
+  brandColor: '#207CFF',
+  fontFamily: 'SourceHanSans',
+  /** Analytics SDK application key (24 lowercase hex digits) and message secret (32). */
+  umengAppKey: setting(env.VITE_UMENG_APP_KEY, ''),
+  umengMessageSecret: setting(env.VITE_UMENG_MESSAGE_SECRET, ''),
+  umengChannel: setting(env.VITE_UMENG_CHANNEL, 'direct'),
+  /** Dictation service host and keys. */
+  xfHost: setting(env.VITE_XF_HOST, 'localhost:8443'),
+  xfAppId: setting(env.VITE_XF_APP_ID, 'test-app'),
+  xfApiKey: setting(env.VITE_XF_API_KEY, 'test-key'),
+  xfApiSecret: setting(env.VITE_XF_API_SECRET, 'test-secret'),
+  /** Web map API key. */
+  amapKey: setting(env.VITE_AMAP_KEY, ''),
+} as const;
+
+export function apiBaseUrl(): string {
+  return `https://${AppConfig.apiHost}`;
+}

@@ -1,0 +1,47 @@
+// Chooses the platform layers at start-up: the Capacitor plugins inside the Android shell, the
+// browser's own APIs everywhere else.
+
+import { Capacitor } from '@capacitor/core';
+import { configurePlatform } from './platform';
+import { browserBoxFiles } from './box_files/box_files_browser';
+import { capacitorBoxFiles } from './box_files/box_files_capacitor';
+import { browserChannels } from './channels/channels_browser';
+import { capacitorChannels } from './channels/channels_capacitor';
+import { browserConnectivity } from './connectivity/connectivity_browser';
+import { capacitorConnectivity } from './connectivity/connectivity_capacitor';
+import { browserDirectories } from './directories/directories_browser';
+import { capacitorDirectories } from './directories/directories_capacitor';
+import { browserExit } from './exit/exit_browser';
+import { capacitorExit } from './exit/exit_capacitor';
+import { browserHaptics } from './haptics/haptics_browser';
+import { capacitorHaptics } from './haptics/haptics_capacitor';
+import { browserPermissions } from './permissions/permissions_browser';
+import { capacitorPermissions } from './permissions/permissions_capacitor';
+import { browserStatusBar } from './status_bar/status_bar_browser';
+import { capacitorStatusBar } from './status_bar/status_bar_capacitor';
+
+export function configureDefaultPlatform(): void {
+  if (Capacitor.isNativePlatform()) {
+    configurePlatform({
+      boxFiles: capacitorBoxFiles,
+      directories: capacitorDirectories,
+      haptics: capacitorHaptics,
+      permissions: capacitorPermissions,
+      connectivity: capacitorConnectivity,
+      exit: capacitorExit,
+      channels: () => capacitorChannels(),
+      statusBar: capacitorStatusBar,
+    });
+  } else {
+    configurePlatform({
+      boxFiles: browserBoxFiles,
+      directories: browserDirectories,
+      haptics: browserHaptics,
+      permissions: browserPermissions,
+      connectivity: browserConnectivity,
+      exit: browserExit,
+      channels: browserChannels,
+      statusBar: browserStatusBar,
+    });
+  }
+}

@@ -1,0 +1,5 @@
+// Ends the app's process.
+
+export interface ExitPlatform {
+  exit(code: number): Promise<void>;
+}

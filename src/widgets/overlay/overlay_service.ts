@@ -1,0 +1,100 @@
+// The toast and loading overlay that sits above every screen, plus modal dialogs. Screens call
+// the static operations; the root view mounts one OverlayHost that renders what is current.
+
+import type { ReactNode } from 'react';
+
+export interface OverlayDialog {
+  id: number;
+  node: ReactNode;
+  barrierDismissible: boolean;
+  dismiss: () => void;
+}
+
+export interface OverlayToast {
+  id: number;
+  node: ReactNode;
+}
+
+export interface OverlaySnapshot {
+  loading: boolean;
+  toasts: readonly OverlayToast[];
+  dialogs: readonly OverlayDialog[];
+}
+
+type Listener = () => void;
+
+let nextId = 1;
+let snapshot: OverlaySnapshot = { loading: false, toasts: [], dialogs: [] };
+const listeners = new Set<Listener>();
+
+function update(next: Partial<OverlaySnapshot>): void {
+  snapshot = { ...snapshot, ...next };
+  for (const listener of [...listeners]) listener();
+}
+
+export const OverlayService = {
+  subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+
+  getSnapshot(): OverlaySnapshot {
+    return snapshot;
+  },
+
+  showLoading(): void {
+    if (!snapshot.loading) update({ loading: true });
+  },
+
+  hideLoading(): void {
+    if (snapshot.loading) update({ loading: false });
+  },
+
+  /** Shows the node over the screen for the duration; a newer toast covers an older one. */
+  showToast(node: ReactNode, durationMs: number): () => void {
+    const id = nextId++;
+    update({ toasts: [...snapshot.toasts, { id, node }] });
+    let removed = false;
+    const remove = () => {
+      if (removed) return;
+      removed = true;
+      clearTimeout(timer);
+      update({ toasts: snapshot.toasts.filter((t) => t.id !== id) });
+    };
+    const timer = setTimeout(remove, durationMs);
+    return remove;
+  },
+
+  /**
+   * Shows a modal dialog and resolves with the value it closes with (undefined when it is
+   * dismissed by the barrier).
+   */
+  showDialog<T>(
+    render: (close: (value?: T) => void) => ReactNode,
+    options: { barrierDismissible?: boolean } = {},
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = nextId++;
+      let closed = false;
+      const close = (value?: T) => {
+        if (closed) return;
+        closed = true;
+        update({ dialogs: snapshot.dialogs.filter((d) => d.id !== id) });
+        resolve(value);
+      };
+      const dialog: OverlayDialog = {
+        id,
+        node: render(close),
+        barrierDismissible: options.barrierDismissible ?? true,
+        dismiss: () => close(undefined),
+      };
+      update({ dialogs: [...snapshot.dialogs, dialog] });
+    });
+  },
+
+  /** Forgets everything shown (between unit tests). */
+  resetForTests(): void {
+    snapshot = { loading: false, toasts: [], dialogs: [] };
+    for (const listener of [...listeners]) listener();
+  },
+};
