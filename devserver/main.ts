@@ -10,10 +10,14 @@ import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { DEFAULT_PORT, DevServer, type DevServerOptions } from './dev_server.ts';
 import type { RouteModule, UpgradeHandler } from './route_table.ts';
+import { chatRoutes } from './routes/chat_routes.ts';
+import { frontendRoutes } from './routes/frontend_routes.ts';
 import { userRoutes } from './routes/user_routes.ts';
 
 const routeModules: RouteModule[] = [
   userRoutes,
+  chatRoutes,
+  frontendRoutes,
 ];
 
 const upgradeHandlers: UpgradeHandler[] = [

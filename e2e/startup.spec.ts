@@ -14,6 +14,11 @@ async function installChannelScript(page: Page): Promise<void> {
   });
 }
 
+// The landing screen of "/login".
+function landing(page: Page) {
+  return page.getByTestId('login-page');
+}
+
 async function channelCalls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const calls = ((globalThis as Record<string, unknown>).__qiuheChannelCalls ?? []) as { method: string }[];
@@ -25,8 +30,8 @@ test.describe('start-up', () => {
   test('creates the three box files in origin-private storage on first start', async ({ page, context }) => {
     await installChannelScript(page);
     await page.goto('/');
-    await expect(page.getByTestId('start-page')).toBeVisible();
-    await expect(page.getByRole('heading', { name: '秋禾' })).toBeVisible();
+    await expect(landing(page)).toBeVisible();
+    await expect(landing(page).getByRole('button', { name: '一键登录' })).toBeVisible();
 
     const opfs = await openOpfsPage(context);
     await expect.poll(async () => (await opfs.list()).filter((n) => n.endsWith('.box')).sort()).toEqual(boxFiles);
@@ -42,23 +47,24 @@ test.describe('start-up', () => {
   test('reopens seeded box files with their contents after a reload', async ({ page, context }) => {
     const opfs = await openOpfsPage(context);
     const agreed = frame('has_agreed_to_terms', { bool: true });
-    const token = frame('token', { text: 'abc' });
+    // A profile field, not a session: the login guard would remove a token without expiry.
+    const nickname = frame('nickname', { text: 'abc' });
     await opfs.write('app_box.box', agreed);
-    await opfs.write('user_box.box', token);
+    await opfs.write('user_box.box', nickname);
 
     await installChannelScript(page);
     await page.goto('/');
-    await expect(page.getByTestId('start-page')).toBeVisible();
+    await expect(landing(page)).toBeVisible();
     // The stored agreement was read back: the deferred start ran and started the login SDK.
     await expect.poll(() => channelCalls(page)).toContain('initSDK');
 
     await page.reload();
-    await expect(page.getByTestId('start-page')).toBeVisible();
+    await expect(landing(page)).toBeVisible();
     await expect.poll(() => channelCalls(page)).toContain('initSDK');
 
     await page.close();
     expect(await opfs.read('app_box.box')).toEqual(agreed);
-    expect(await opfs.read('user_box.box')).toEqual(token);
+    expect(await opfs.read('user_box.box')).toEqual(nickname);
   });
 
   test('a box file that cannot be read shows the failure screen and keeps the file', async ({ page, context }) => {
@@ -76,7 +82,7 @@ test.describe('start-up', () => {
 
   test('lays the screen out in 375-unit design units', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByTestId('start-page')).toBeVisible();
+    await expect(landing(page)).toBeVisible();
     const unit = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--u').trim());
     expect(unit).toBe('1px');
     await page.setViewportSize({ width: 390, height: 844 });

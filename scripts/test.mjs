@@ -15,20 +15,23 @@ if (!chromium) {
   process.exit(1);
 }
 
+// The end-to-end server listens on its own port; the build must send its API calls there.
+const e2ePort = process.env.E2E_PORT ?? '8543';
+
 const steps = [
   ['typecheck', 'tsc', ['-b']],
   ['lint', 'eslint', ['.']],
   ['unit tests', 'vitest', ['run']],
-  ['production build', 'vite', ['build']],
+  ['production build', 'vite', ['build'], { VITE_API_HOST: `localhost:${e2ePort}` }],
   ['e2e tests', 'playwright', ['test']],
 ];
 
 const started = Date.now();
 const seconds = (from) => `${((Date.now() - from) / 1000).toFixed(1)} s`;
-for (const [name, tool, args] of steps) {
+for (const [name, tool, args, env = {}] of steps) {
   console.log(`\n▶ ${name}: ${tool} ${args.join(' ')}`);
   const stepStarted = Date.now();
-  const result = spawnSync(bin(tool), args, { cwd: root, stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium } });
+  const result = spawnSync(bin(tool), args, { cwd: root, stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: e2ePort, ...env } });
   if (result.status !== 0) {
     const why = result.error ? result.error.message : result.signal ? `signal ${result.signal}` : `exit code ${result.status}`;
     console.error(`\n✗ ${name} failed (${why}) after ${seconds(stepStarted)}`);

@@ -6,7 +6,9 @@ import { AuthService } from './services/auth_service';
 import { ThirdPartyInitService } from './services/third_party_init_service';
 import { debugLog } from './utils/debug_log';
 import { OverlayHost } from './widgets/overlay/overlay_host';
-import { StartPage } from './pages/start/start_page';
+import { NavigatorView } from './router/navigator_view';
+import { appNavigator } from './router/app_navigator';
+import { router } from './router/route_table';
 
 /** Subscribes to the acceptance event for the life of the root view. */
 function useAgreementListener(): void {
@@ -18,11 +20,15 @@ function useAgreementListener(): void {
   }, []);
 }
 
+// The route table configures the navigator when it loads; doing it again with the same table
+// changes nothing and keeps the table from being dropped as an unused import.
+appNavigator.configure(router);
+
 export function MyApp() {
   useAgreementListener();
   return (
     <div className="my-app" style={{ height: '100%' }}>
-      <StartPage />
+      <NavigatorView navigator={appNavigator} />
       <OverlayHost />
     </div>
   );

@@ -4,7 +4,6 @@ interface ImportMetaEnv {
   readonly VITE_API_HOST?: string;
   readonly VITE_UMENG_APP_KEY?: string;
   readonly VITE_UMENG_MESSAGE_SECRET?: string;
-  readonly VITE_UMENG_CHANNEL?: string;
   readonly VITE_XF_HOST?: string;
   readonly VITE_XF_APP_ID?: string;
   readonly VITE_XF_API_KEY?: string;

@@ -21,7 +21,6 @@ export const AppConfig = {
   /** Analytics SDK application key (24 lowercase hex digits) and message secret (32). */
   umengAppKey: setting(env.VITE_UMENG_APP_KEY, ''),
   umengMessageSecret: setting(env.VITE_UMENG_MESSAGE_SECRET, ''),
-  umengChannel: setting(env.VITE_UMENG_CHANNEL, 'direct'),
   /** Dictation service host and keys. */
   xfHost: setting(env.VITE_XF_HOST, 'localhost:8443'),
   xfAppId: setting(env.VITE_XF_APP_ID, 'test-app'),

@@ -2,6 +2,7 @@
 // "token_secret" is not kept. The text and JSON forms never show the token's characters, so a
 // login answer that ends up in a log line or an analytics property leaks nothing.
 
+import { isJsonObject } from '../base/json_codec';
 import { UserInfo, jsonEntry, readLooseInteger, readTextEntry } from './user_info';
 
 type JsonObject = Readonly<Record<string, unknown>>;
@@ -57,6 +58,3 @@ export class LoginResponse {
   }
 }
 
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

@@ -7,6 +7,8 @@ import { browserBoxFiles } from './box_files/box_files_browser';
 import { capacitorBoxFiles } from './box_files/box_files_capacitor';
 import { browserChannels } from './channels/channels_browser';
 import { capacitorChannels } from './channels/channels_capacitor';
+import { browserClipboard } from './clipboard/clipboard_browser';
+import { capacitorClipboard } from './clipboard/clipboard_capacitor';
 import { browserConnectivity } from './connectivity/connectivity_browser';
 import { capacitorConnectivity } from './connectivity/connectivity_capacitor';
 import { browserDirectories } from './directories/directories_browser';
@@ -31,6 +33,7 @@ export function configureDefaultPlatform(): void {
       exit: capacitorExit,
       channels: () => capacitorChannels(),
       statusBar: capacitorStatusBar,
+      clipboard: capacitorClipboard,
     });
   } else {
     configurePlatform({
@@ -42,6 +45,7 @@ export function configureDefaultPlatform(): void {
       exit: browserExit,
       channels: browserChannels,
       statusBar: browserStatusBar,
+      clipboard: browserClipboard,
     });
   }
 }

@@ -4,6 +4,7 @@
 import type { AppDirectories } from './directories/app_directories';
 import type { BoxFileSystem } from './box_files/box_file_system';
 import type { ChannelFactory } from './channels/channels';
+import type { ClipboardPlatform } from './clipboard/clipboard_platform';
 import type { ConnectivityPlatform } from './connectivity/connectivity_platform';
 import type { ExitPlatform } from './exit/exit_platform';
 import type { HapticsPlatform } from './haptics/haptics_platform';
@@ -19,6 +20,7 @@ export interface PlatformServices {
   exit: ExitPlatform;
   channels: ChannelFactory;
   statusBar: StatusBarPlatform;
+  clipboard: ClipboardPlatform;
 }
 
 type Factories = { [K in keyof PlatformServices]: () => PlatformServices[K] };

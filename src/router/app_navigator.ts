@@ -6,7 +6,7 @@
 // to the router's limit. Undismissable dialogs and sheets are modal entries of the same stack,
 // so the back key stops at them.
 
-import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { debugLog, errorText } from '../utils/debug_log';
 
 export interface AppNavigator {
@@ -217,12 +217,12 @@ export class StackNavigator implements AppNavigator {
     this._started = true;
     const parsed = parseLocation(address ?? '/');
     const initial = parsed.location === '/' ? this._config.initialLocation : parsed.location;
-    return this._goNow(initial, undefined, false);
+    return this._goNow(initial, undefined);
   }
 
   go(location: string, extra?: unknown): Promise<void> {
     this._started = true;
-    return this._goNow(location, extra, false);
+    return this._goNow(location, extra);
   }
 
   push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
@@ -245,15 +245,18 @@ export class StackNavigator implements AppNavigator {
     return this._enqueue(async () => {
       const target = await this._resolve(location, extra);
       const entries = this._snapshot.entries;
-      const old = entries[entries.length - 1];
-      if (old === undefined) {
-        this._setEntries([this._pageEntry(target, false)]);
+      let index = entries.length - 1;
+      while (index >= 0 && entries[index].kind !== 'page') index -= 1;
+      if (index < 0) {
+        this._setEntries([...entries, this._pageEntry(target, false)]);
         return;
       }
-      // The replaced entry's place is kept, so the new screen appears without a transition.
-      const entry = this._pageEntry(target, false, old.kind === 'page' ? old.id : undefined);
+      // The top screen is replaced; modals drawn over it close with it. The entry keeps its
+      // place, so the new screen appears without a transition.
+      const old = entries[index];
+      for (const above of entries.slice(index + 1)) this._complete(above.id, undefined);
       this._complete(old.id, undefined);
-      this._setEntries([...entries.slice(0, -1), entry]);
+      this._setEntries([...entries.slice(0, index), this._pageEntry(target, false, old.id)]);
     });
   }
 
@@ -348,7 +351,8 @@ export class StackNavigator implements AppNavigator {
 
   // ---- internals -------------------------------------------------------------------------------
 
-  private _goNow(location: string, extra: unknown, animate: boolean): Promise<void> {
+  /** Replaces the stack; the new screens appear at once, without a transition. */
+  private _goNow(location: string, extra: unknown): Promise<void> {
     return this._enqueue(async () => {
       const target = await this._resolve(location, extra);
       const chain = this._chain(target);
@@ -362,7 +366,7 @@ export class StackNavigator implements AppNavigator {
         const samePage =
           reusing && previous !== undefined && previous.kind === 'page' && previous.path === pageTarget.state.matchedLocation && pageTarget.error === null;
         if (!samePage) reusing = false;
-        next.push(this._pageEntry(pageTarget, animate && index === chain.length - 1, samePage ? previous.id : undefined));
+        next.push(this._pageEntry(pageTarget, false, samePage ? previous.id : undefined));
       });
       const keptIds = new Set(next.map((e) => e.id));
       for (const entry of old) if (!keptIds.has(entry.id)) this._complete(entry.id, undefined);
@@ -532,7 +536,3 @@ export function useRouteEntry(): RouteEntryInfo {
   return entry;
 }
 
-/** Provides a navigator to the views below (the navigator view does this). */
-export function NavigatorProvider({ navigator, children }: { navigator: StackNavigator; children: ReactNode }) {
-  return createElement(NavigatorContext.Provider, { value: navigator }, children);
-}

@@ -4,7 +4,13 @@
 // Also the router's own screens: the missing job id screen and the error screen.
 
 import type { ReactNode } from 'react';
+import { AnalyticsTestPage } from '../examples/analytics_test_page';
 import type { JobBannerData } from '../models/job_banner_data';
+import { Login } from '../pages/login/login';
+import { NicknamePage } from '../pages/login/nickname_page';
+import { PhoneAuthTestPage } from '../pages/login/phone_auth_test_page';
+import { PhoneLoginPage } from '../pages/login/phone_login_page';
+import { VerificationCodePage } from '../pages/login/verification_code_page';
 import { PlaceholderPage } from '../pages/placeholder/placeholder_page';
 import { WebViewPage } from '../pages/webview/web_view_page';
 import { u } from '../utils/scale_extension';
@@ -67,11 +73,11 @@ function placeholder<A extends object>(name: string): (args: A) => ReactNode {
 export const routeScreens: RouteScreens = {
   chatPage: placeholder('ChatPage'),
   chatSearchPage: placeholder('ChatSearchPage'),
-  login: placeholder('Login'),
-  phoneLoginPage: placeholder('PhoneLoginPage'),
-  verificationCodePage: placeholder('VerificationCodePage'),
-  nicknamePage: placeholder('NicknamePage'),
-  phoneAuthTestPage: placeholder('PhoneAuthTestPage'),
+  login: () => <Login />,
+  phoneLoginPage: () => <PhoneLoginPage />,
+  verificationCodePage: (args) => <VerificationCodePage phoneNumber={args.phoneNumber} />,
+  nicknamePage: () => <NicknamePage />,
+  phoneAuthTestPage: () => <PhoneAuthTestPage />,
   chatLeftPage: placeholder('ChatLeftPage'),
   settingsPage: placeholder('SettingsPage'),
   personalCenterPage: placeholder('PersonalCenterPage'),
@@ -94,7 +100,7 @@ export const routeScreens: RouteScreens = {
   jobDetailMissingIdPage: () => <JobDetailMissingIdPage />,
   jobApplyPage: placeholder('JobApplyPage'),
   companyLocationPage: placeholder('CompanyLocationPage'),
-  analyticsTestPage: placeholder('AnalyticsTestPage'),
+  analyticsTestPage: () => <AnalyticsTestPage />,
 };
 
 /** "/job/detail" without a usable "job_id". */

@@ -6,6 +6,7 @@
 // Debug lines of this service give a token's length at most, never its characters, and never
 // the query of a request (phone numbers, SMS codes and carrier tokens travel there).
 
+import { encodeJson, isJsonObject, jsonTextForm } from '../base/json_codec';
 import { ApiResponse, successCode } from '../base/api_response';
 import { HiveService } from '../base/hive_service';
 import { HttpError } from '../base/http_client';
@@ -76,9 +77,6 @@ interface _Operation<T> {
   readonly after?: (answer: ApiResponse<T>, bodyWasJson: boolean) => Promise<void>;
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function own(json: Record<string, unknown>, key: string): unknown {
   return Object.hasOwn(json, key) ? json[key] : undefined;
@@ -106,7 +104,7 @@ export function readBoolData(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number' && Number.isInteger(value)) return value === 1;
   if (typeof value === 'bigint') return value === 1n;
-  const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
+  const text = typeof value === 'object' ? encodeJson(value) : jsonTextForm(value);
   return text.toLowerCase() === 'true';
 }
 

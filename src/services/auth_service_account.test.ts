@@ -4,6 +4,7 @@ import { HiveService } from '../base/hive_service';
 import { HttpError } from '../base/http_client';
 import type { HttpErrorKind, HttpRequest } from '../base/http_client';
 import { HttpUtil } from '../base/http_util';
+import { JsonDouble } from '../base/json_codec';
 import { AppKeys, UserKeys } from '../base/store_keys';
 import type { StoreKey } from '../base/store_keys';
 import { StoredMessageAdapter } from '../models/stored_message';
@@ -12,7 +13,7 @@ import { installPlatform, resetPlatform } from '../platform/platform';
 import { setDebugSink } from '../utils/debug_log';
 import type { DebugSink } from '../utils/debug_log';
 import { UmengUtil } from '../utils/umeng_util';
-import { AuthService, corsFailureMessage } from './auth_service';
+import { AuthService, corsFailureMessage, readBoolData } from './auth_service';
 import { ClientReportService } from './client_report_service';
 
 const now = Date.parse('2025-05-01T10:00:00Z');
@@ -378,5 +379,16 @@ describe('deleteAccount', () => {
     expect(auth().getToken()).toBe('tok-D');
     expect(store().get(message)).toBe('hello');
     expect(store().get(AppKeys.hasAgreedToTerms)).toBe(true);
+  });
+});
+
+describe('readBoolData on values from the number-preserving reader', () => {
+  it.each([
+    ['an object holding an integer beyond 2^53', { id: 12345678901234567890n }, false],
+    ['a written fraction 1.0', new JsonDouble('1.0'), false],
+    ['a big integer 1', 1n, true],
+    ['the text TRUE', 'TRUE', true],
+  ])('%s', (_name, value, expected) => {
+    expect(readBoolData(value)).toBe(expected);
   });
 });

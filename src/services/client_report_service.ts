@@ -4,6 +4,7 @@
 //
 // Debug lines name the push platform and the device model, never the push token.
 
+import { isJsonObject } from '../base/json_codec';
 import { ApiResponse, successCode } from '../base/api_response';
 import { HiveService } from '../base/hive_service';
 import { HttpError } from '../base/http_client';
@@ -146,9 +147,6 @@ export class ClientReportService {
   }
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function integerOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;

@@ -5,7 +5,7 @@
 export type DebugSink = (line: string) => void;
 
 let sink: DebugSink = (line) => {
-  if (import.meta.env.DEV || import.meta.env.MODE === 'test') {
+  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') {
     console.debug(line);
   }
 };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { JsonDouble, decodeJson } from '../base/json_codec';
 import { SafeMapParsing, type JsonMap } from './safe_map_parsing';
 
 describe('SafeMapParsing.getString', () => {
@@ -11,6 +12,10 @@ describe('SafeMapParsing.getString', () => {
     ['an inherited name', {}, ''],
     ['no map at all', null, ''],
     ['a Map entry', new Map([['v', 7]]), '7'],
+    ['a 20-digit id', { v: 12345678901234567890n }, '12345678901234567890'],
+    ['a real written 3.0', { v: new JsonDouble('3.0') }, '3.0'],
+    ['a decoded 2^53 + 1', decodeJson('{"v": 9007199254740993}') as JsonMap, '9007199254740993'],
+    ['a decoded list with a real', decodeJson('{"v": [1, 2.50]}') as JsonMap, '[1,2.50]'],
   ])('reads %s', (label, map, expected) => {
     expect(SafeMapParsing.getString(map, label === 'an inherited name' ? 'toString' : 'v')).toBe(expected);
   });
@@ -23,6 +28,7 @@ describe('SafeMapParsing.getMap', () => {
     ['a list', [1, 2], {}],
     ['a text', 'map', {}],
     ['null', null, {}],
+    ['a real', new JsonDouble('1.5'), {}],
   ])('reads %s', (_label, value, expected) => {
     expect(SafeMapParsing.getMap({ v: value }, 'v')).toEqual(expected);
   });

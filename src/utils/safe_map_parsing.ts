@@ -1,6 +1,6 @@
 // Tolerant readers of decoded JSON: absent or mistyped values become empty text, an empty map
-// or the default list instead of an error. Maps are plain objects (what JSON.parse gives) or
-// Map instances.
+// or the default list instead of an error. Maps are plain objects (what decodeJson gives) or
+// Map instances; numbers take the decoder's text form, so long ids keep their digits.
 
 import { isJsonObject, jsonTextForm } from '../base/json_codec';
 

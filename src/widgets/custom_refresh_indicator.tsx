@@ -138,10 +138,17 @@ interface _Spring {
   frame: number;
 }
 
-function paddingCss(padding: CustomRefreshIndicatorProps['padding']): string {
-  if (padding === null || padding === undefined) return '0';
-  if (typeof padding === 'number') return u(padding);
-  return [padding.top, padding.right, padding.bottom, padding.left].map((v) => u(v ?? 0)).join(' ');
+function paddingStyle(padding: CustomRefreshIndicatorProps['padding']): CSSProperties {
+  const sides: Required<EdgeInsets> =
+    typeof padding === 'number'
+      ? { top: padding, right: padding, bottom: padding, left: padding }
+      : { top: padding?.top ?? 0, right: padding?.right ?? 0, bottom: padding?.bottom ?? 0, left: padding?.left ?? 0 };
+  return {
+    paddingTop: u(sides.top),
+    paddingRight: u(sides.right),
+    paddingBottom: u(sides.bottom),
+    paddingLeft: u(sides.left),
+  };
 }
 
 function reportRefreshFailure(error: unknown): void {
@@ -312,6 +319,7 @@ export class CustomRefreshIndicator extends Component<CustomRefreshIndicatorProp
     }
     if (hold) {
       this._offset = Math.max(0, this._offset - extent);
+      if (gesture) gesture.startOffset = this._offset;
       return;
     }
     const scrolled = this._scrollTopUnits;
@@ -323,7 +331,9 @@ export class CustomRefreshIndicator extends Component<CustomRefreshIndicatorProp
       if (scrolled > 0) this._pendingScrollShift = scrolled;
       this._scrollTopUnits = 0;
     }
-    if (this._offset > 0 && !this._gesture) this._startSpring();
+    // A finger that is down but not pulling yet takes the content from where it now is.
+    if (gesture) gesture.startOffset = this._offset;
+    else if (this._offset > 0) this._startSpring();
   }
 
   /** What the indicator's builder does with the rotation for the current state and pull. */
@@ -578,7 +588,7 @@ export class CustomRefreshIndicator extends Component<CustomRefreshIndicatorProp
             </div>
           </div>
           <div className="refresh-held-extent" style={{ height: u(held) }} />
-          <div className="refresh-list" style={{ padding: paddingCss(this.props.padding) }}>
+          <div className="refresh-list" style={paddingStyle(this.props.padding)}>
             {this.props.children}
           </div>
         </div>

@@ -29,8 +29,12 @@ const tag = '🌐 [WebViewPage]';
 async function checkDocument(address: string, signal: AbortSignal): Promise<string | null> {
   try {
     const response = await fetch(address, { cache: 'no-store', credentials: 'omit', signal });
-    void response.body?.cancel().catch(() => {});
-    if (response.status < 200 || response.status > 299) return `服务器返回错误 (HTTP ${response.status})`;
+    if (response.status < 200 || response.status > 299) {
+      void response.body?.cancel().catch(() => {});
+      return `服务器返回错误 (HTTP ${response.status})`;
+    }
+    // The whole document must arrive: an answer cut off midway is a failed load too.
+    await response.arrayBuffer();
     return null;
   } catch (error) {
     if (signal.aborted) return null;

@@ -23,6 +23,21 @@ export interface OverlaySnapshot {
 
 type Listener = () => void;
 
+export interface DialogOptions {
+  /** A tap on the barrier closes the dialog (default true). */
+  barrierDismissible?: boolean;
+  /** The back key closes the dialog (default: as barrierDismissible). */
+  backDismissible?: boolean;
+  barrierColor?: string;
+}
+
+/** Something that shows dialogs as entries of the screen stack (the mounted navigator). */
+export interface ModalPresenter {
+  showModal<T>(render: (close: (value?: T) => void) => ReactNode, options: DialogOptions): Promise<T | undefined>;
+}
+
+let presenter: ModalPresenter | null = null;
+
 let nextId = 1;
 let snapshot: OverlaySnapshot = { loading: false, toasts: [], dialogs: [] };
 const listeners = new Set<Listener>();
@@ -66,13 +81,23 @@ export const OverlayService = {
   },
 
   /**
-   * Shows a modal dialog and resolves with the value it closes with (undefined when it is
-   * dismissed by the barrier).
+   * Lets the mounted navigator show the dialogs, so that they lie on the screen stack and the
+   * back key reaches them. Returns the function that detaches it again.
    */
-  showDialog<T>(
-    render: (close: (value?: T) => void) => ReactNode,
-    options: { barrierDismissible?: boolean } = {},
-  ): Promise<T | undefined> {
+  attachModalPresenter(next: ModalPresenter): () => void {
+    presenter = next;
+    return () => {
+      if (presenter === next) presenter = null;
+    };
+  },
+
+  /**
+   * Shows a modal dialog and resolves with the value it closes with (undefined when it is
+   * dismissed by the barrier or the back key). With a navigator mounted the dialog is an entry
+   * of its stack; without one (unit tests of single views) the overlay draws it.
+   */
+  showDialog<T>(render: (close: (value?: T) => void) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+    if (presenter !== null) return presenter.showModal(render, options);
     return new Promise<T | undefined>((resolve) => {
       const id = nextId++;
       let closed = false;
@@ -95,6 +120,7 @@ export const OverlayService = {
   /** Forgets everything shown (between unit tests). */
   resetForTests(): void {
     snapshot = { loading: false, toasts: [], dialogs: [] };
+    presenter = null;
     for (const listener of [...listeners]) listener();
   },
 };

@@ -1,0 +1,55 @@
+// The small animated bubble beside the assistant's avatar. The Lottie player never runs on its
+// own clock: it only shows the frame that the greeting's bubble run stands at, so the bubble
+// takes exactly the typing time of its greeting and stops when the greeting is paused.
+// The player is loaded on first use, so the screens that import this view do not load it (and
+// its start-up work) before a bubble is shown.
+
+import { useEffect, useRef, type CSSProperties } from 'react';
+import type { AnimationController } from '../../utils/animation_controller';
+import { assetUrl } from '../../utils/asset_url';
+import { debugLog, errorText } from '../../utils/debug_log';
+
+export interface GreetingBubbleProps {
+  /** Asset path of the Lottie animation. */
+  path: string;
+  /** Called once the asset has loaded; answers the run that drives the bubble. */
+  onLoaded: (path: string) => AnimationController | null;
+  style?: CSSProperties;
+}
+
+export function GreetingBubble({ path, onLoaded, style }: GreetingBubbleProps) {
+  const containerRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (container === null) return;
+    let disposed = false;
+    let removeListener: (() => void) | null = null;
+    let destroy: (() => void) | null = null;
+    const failed = (error?: unknown) =>
+      debugLog(`⚠️ [Login] 气泡动画加载失败: ${path}${error === undefined ? '' : ` (${errorText(error)})`}`);
+    import('lottie-web/build/player/lottie_light')
+      .then(({ default: lottie }) => {
+        if (disposed) return;
+        const animation = lottie.loadAnimation({ container, renderer: 'svg', loop: false, autoplay: false, path: assetUrl(path) });
+        destroy = () => animation.destroy();
+        animation.addEventListener('DOMLoaded', () => {
+          if (disposed) return;
+          const run = onLoaded(path);
+          if (run === null) return;
+          const show = () => animation.goToAndStop(run.value * Math.max(0, animation.totalFrames - 1), true);
+          show();
+          removeListener = run.addListener(show);
+        });
+        animation.addEventListener('data_failed', () => failed());
+      })
+      .catch(failed);
+    return () => {
+      disposed = true;
+      removeListener?.();
+      destroy?.();
+    };
+  }, [path, onLoaded]);
+
+  return <div ref={containerRef} className="greeting-bubble" data-testid="greeting-bubble" data-path={path} aria-hidden="true" style={style} />;
+}

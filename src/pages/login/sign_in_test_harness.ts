@@ -1,0 +1,196 @@
+// Shared set-up of the sign-in screen tests: the store in memory, the HTTP client over a fake
+// transport whose answers a test scripts (and may hold back), fake haptics, permissions,
+// status bar and clipboard, and records of the toasts, analytics events and navigations the
+// screens make.
+
+import { act } from 'react';
+import { vi } from 'vitest';
+import { HiveService } from '../../base/hive_service';
+import { HttpUtil } from '../../base/http_util';
+import { StoredMessageAdapter } from '../../models/stored_message';
+import { MemoryBoxFileSystem } from '../../platform/box_files/box_files_fake';
+import { FakeClipboard } from '../../platform/clipboard/clipboard_fake';
+import { FakeHaptics } from '../../platform/haptics/haptics_fake';
+import { FakePermissions } from '../../platform/permissions/permissions_fake';
+import { installPlatform, resetPlatform } from '../../platform/platform';
+import { FakeStatusBar } from '../../platform/status_bar/status_bar_fake';
+import { appNavigator } from '../../router/app_navigator';
+import { AuthService } from '../../services/auth_service';
+import { ClientReportService } from '../../services/client_report_service';
+import { setDebugSink, type DebugSink } from '../../utils/debug_log';
+import { HapticUtil } from '../../utils/haptic_util';
+import { PermissionUtil } from '../../utils/permission_util';
+import { ToastUtil } from '../../utils/toast_util';
+import { UmengUtil } from '../../utils/umeng_util';
+import { OverlayService } from '../../widgets/overlay/overlay_service';
+
+export interface SentRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Headers;
+  hasBody: boolean;
+}
+
+/** A scripted answer: a response, a transport failure, or either later. */
+export type FakeAnswer = Response | Error | Promise<Response | Error>;
+
+export function jsonAnswer(body: unknown, status = 200): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+}
+
+/** A promise the test settles when it wants the answer to arrive. */
+export function heldAnswer(): { answer: Promise<Response | Error>; release(result: Response | Error): void } {
+  let release!: (result: Response | Error) => void;
+  const answer = new Promise<Response | Error>((resolve) => {
+    release = resolve;
+  });
+  return { answer, release };
+}
+
+export class SignInTestHarness {
+  readonly sent: SentRequest[] = [];
+  /** Answers by path; a path without an entry gets code 100000 with null data. */
+  readonly answers = new Map<string, (request: SentRequest) => FakeAnswer>();
+  readonly haptics = new FakeHaptics();
+  readonly permissions = new FakePermissions({ camera: 'granted', calendar: 'granted' });
+  readonly statusBar = new FakeStatusBar();
+  readonly clipboard = new FakeClipboard();
+  readonly toasts: { message: string; icon: string | null }[] = [];
+  readonly events: { id: string; properties: Record<string, unknown> }[] = [];
+  readonly userIds: string[] = [];
+  readonly pushes: { location: string; extra: unknown }[] = [];
+  readonly gos: string[] = [];
+  private _previousSink: DebugSink | null = null;
+
+  async setUp(): Promise<void> {
+    installPlatform({
+      boxFiles: new MemoryBoxFileSystem(),
+      haptics: this.haptics,
+      permissions: this.permissions,
+      statusBar: this.statusBar,
+      clipboard: this.clipboard,
+    });
+    await HiveService.resetForTests();
+    await HiveService.instance.init([new StoredMessageAdapter()], ['messages_box', 'user_box', 'app_box']);
+    AuthService.resetForTests();
+    ClientReportService.resetForTests();
+    UmengUtil.resetForTests();
+    HapticUtil.resetForTests();
+    PermissionUtil.resetForTests();
+    OverlayService.resetForTests();
+    this._previousSink = setDebugSink(() => {});
+    HttpUtil.resetForTests({ baseUrl: 'https://api.test', fetch: this._fetch });
+    HttpUtil.init();
+
+    vi.spyOn(ToastUtil, 'show').mockImplementation((message, iconPath) => {
+      this.toasts.push({ message, icon: iconPath ?? null });
+    });
+    vi.spyOn(UmengUtil.instance, 'safeLogEvent').mockImplementation((id, properties) => {
+      this.events.push({ id: id ?? '', properties });
+    });
+    vi.spyOn(UmengUtil.instance, 'setUserId').mockImplementation(async (id) => {
+      this.userIds.push(id);
+    });
+    vi.spyOn(appNavigator, 'push').mockImplementation(async (location: string, extra?: unknown) => {
+      this.pushes.push({ location, extra });
+      return undefined;
+    });
+    vi.spyOn(appNavigator, 'go').mockImplementation(async (location: string) => {
+      this.gos.push(location);
+    });
+  }
+
+  async tearDown(): Promise<void> {
+    vi.restoreAllMocks();
+    await HiveService.instance.flush();
+    if (this._previousSink !== null) setDebugSink(this._previousSink);
+    OverlayService.resetForTests();
+    resetPlatform();
+  }
+
+  answer(path: string, respond: (request: SentRequest) => FakeAnswer): void {
+    this.answers.set(path, respond);
+  }
+
+  requestsTo(path: string): SentRequest[] {
+    return this.sent.filter((r) => r.path === path);
+  }
+
+  /** The haptic strengths played so far, in order. */
+  hapticStrengths(): string[] {
+    return this.haptics.calls.map((c) => (c.kind === 'impact' ? c.strength : `vibrate ${c.durationMs}`));
+  }
+
+  eventsOf(id: string): Record<string, unknown>[] {
+    return this.events.filter((e) => e.id === id).map((e) => e.properties);
+  }
+
+  private readonly _fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(String(input));
+    const request: SentRequest = {
+      method: init?.method ?? 'GET',
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: new Headers(init?.headers),
+      hasBody: init?.body !== undefined && init?.body !== null,
+    };
+    this.sent.push(request);
+    const respond = this.answers.get(url.pathname);
+    const result = await (respond ? respond(request) : jsonAnswer({ code: 100000, msg: 'ok', data: null }));
+    if (result instanceof Error) throw result;
+    return result;
+  }) as typeof fetch;
+}
+
+/** Lets pending promise callbacks (fake transport, store, effects) run inside act(). */
+export async function settle(rounds = 10): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < rounds; i++) await Promise.resolve();
+  });
+}
+
+/** Advances fake timers inside act() and lets the promise callbacks they start run. */
+export async function advanceTimers(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+  await settle();
+}
+
+const valueSetter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+
+/** An edit by the user: the field's new text and cursor, then the input event. */
+export function editInput(input: HTMLInputElement, value: string, caret: number = value.length): void {
+  act(() => {
+    if (valueSetter === undefined) throw new Error('no value setter on HTMLInputElement');
+    valueSetter.call(input, value);
+    input.setSelectionRange(caret, caret);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
+/** An input method's composition: start, the unfinished texts, then the committed text. */
+export function compose(input: HTMLInputElement, steps: string[], committed: string): void {
+  act(() => {
+    input.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true, data: '' }));
+  });
+  for (const step of steps) {
+    act(() => {
+      valueSetter?.call(input, step);
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, isComposing: true, inputType: 'insertCompositionText', data: step }));
+    });
+  }
+  act(() => {
+    valueSetter?.call(input, committed);
+    input.dispatchEvent(new InputEvent('input', { bubbles: true, isComposing: true, inputType: 'insertCompositionText', data: committed }));
+    input.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: committed }));
+  });
+}
+
+export function click(element: Element | null): void {
+  if (element === null) throw new Error('nothing to click');
+  act(() => {
+    (element as HTMLElement).click();
+  });
+}

@@ -1,0 +1,391 @@
+import { act, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderDom, type Rendered } from '../../tests/support/dom_render';
+import { setDebugSink, type DebugSink } from '../utils/debug_log';
+import { PlaceholderPage } from '../pages/placeholder/placeholder_page';
+import { UmengUtil } from '../utils/umeng_util';
+import { OverlayService } from '../widgets/overlay/overlay_service';
+import { StackNavigator, type RedirectGuard, type RouterConfig } from './app_navigator';
+import { NavigatorView } from './navigator_view';
+import { routeScreens, type RouteScreens } from './route_pages';
+import { router } from './route_table';
+
+const allowAll: RedirectGuard = async () => null;
+
+let view: Rendered | null = null;
+let navigator: StackNavigator;
+let previousSink: DebugSink;
+const savedScreens: Partial<RouteScreens> = {};
+
+/** Swaps a screen builder for the duration of the test. */
+function swapScreen<K extends keyof RouteScreens>(name: K, builder: RouteScreens[K]): void {
+  if (!(name in savedScreens)) (savedScreens as Record<string, unknown>)[name] = routeScreens[name];
+  routeScreens[name] = builder;
+}
+
+/** Lets queued navigations (the guard is asynchronous) and their renders land. */
+async function settle(action?: () => unknown): Promise<void> {
+  await act(async () => {
+    void action?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+/** Polls (inside act) until the condition holds or two seconds have passed. */
+async function waitUntil(condition: () => boolean): Promise<void> {
+  const deadline = Date.now() + 2000;
+  while (!condition() && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+async function mount(config: Partial<RouterConfig> = {}, initialAddress = '/login'): Promise<void> {
+  navigator = new StackNavigator({ ...router, redirect: allowAll, ...config });
+  view = renderDom(<NavigatorView navigator={navigator} initialAddress={initialAddress} bindPlatform={false} animated={false} />);
+  await settle();
+}
+
+function layers(): HTMLElement[] {
+  return [...view!.container.querySelectorAll<HTMLElement>('[data-testid="stack-layer"]')];
+}
+
+/**
+ * Each stack entry, bottom first: its location, "modal", or the router's own error views.
+ * (Locations rather than screen names, so the test holds when real screens replace placeholders.)
+ */
+function stack(): string[] {
+  return layers().map((layer) => {
+    if (layer.dataset.kind === 'modal') return 'modal';
+    for (const own of ['router-error', 'screen-error']) if (layer.querySelector(`[data-testid="${own}"]`)) return own;
+    return layer.dataset.location ?? '?';
+  });
+}
+
+function visibleLayers(): string[] {
+  const names = stack();
+  return layers()
+    .map((layer, i) => (layer.style.visibility === 'hidden' ? null : names[i]))
+    .filter((name): name is string => name !== null);
+}
+
+function click(element: Element | null | undefined): void {
+  if (!element) throw new Error('nothing to click');
+  act(() => (element as HTMLElement).click());
+}
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" data-screen={label} data-testid={`counter-${label}`} onClick={() => setCount((c) => c + 1)}>
+      {count}
+    </button>
+  );
+}
+
+/** Builders the router owns itself; every other screen is a plain stand-in here. */
+const routerOwnScreens = new Set<keyof RouteScreens>(['webViewPage', 'jobDetailMissingIdPage']);
+
+beforeEach(() => {
+  previousSink = setDebugSink(() => {});
+  // The navigator is tested on its own: real screens (the landing screen opens a sheet, for
+  // one) would add entries of their own.
+  for (const name of Object.keys(routeScreens) as (keyof RouteScreens)[]) {
+    if (!routerOwnScreens.has(name)) swapScreen(name, ((args: Record<string, unknown>) => <PlaceholderPage name={name} args={args} />) as never);
+  }
+  // Document pages check their address first; here that request never answers.
+  vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})));
+  // The real landing screen opens the agreement sheet on a first start; these tests are about
+  // the stack, so "/login" builds a plain screen.
+  swapScreen('login', () => <PlaceholderPage name="Login" args={{}} />);
+});
+
+afterEach(() => {
+  view?.unmount();
+  view = null;
+  Object.assign(routeScreens, savedScreens);
+  for (const key of Object.keys(savedScreens)) delete (savedScreens as Record<string, unknown>)[key];
+  OverlayService.resetForTests();
+  setDebugSink(previousSink);
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe('stack operations', () => {
+  it('a push resolves with the result of the pop that closes it', async () => {
+    await mount();
+    let result: unknown = 'pending';
+    await settle(() => navigator.push<string>('/settings').then((r) => (result = r)));
+    expect(stack()).toEqual(['/login', '/settings']);
+    expect(navigator.location).toBe('/settings');
+    await settle(() => navigator.pop('saved'));
+    expect(result).toBe('saved');
+    expect(stack()).toEqual(['/login']);
+    expect(navigator.canPop()).toBe(false);
+    // At the root a pop does nothing.
+    await settle(() => navigator.pop());
+    expect(stack()).toEqual(['/login']);
+  });
+
+  it('go replaces the whole stack and ends the pending pushes without a result', async () => {
+    await mount();
+    const results: unknown[] = [];
+    await settle(() => navigator.push('/settings').then((r) => results.push(r)));
+    await settle(() => navigator.push('/settings/about').then((r) => results.push(r)));
+    await settle(() => navigator.go('/profile'));
+    expect(stack()).toEqual(['/profile']);
+    expect(results).toEqual([undefined, undefined]);
+  });
+
+  it('replace swaps only the top entry', async () => {
+    await mount();
+    let result: unknown = 'pending';
+    await settle(() => navigator.push('/settings').then((r) => (result = r)));
+    await settle(() => navigator.replace('/settings/feedback'));
+    expect(stack()).toEqual(['/login', '/settings/feedback']);
+    expect(navigator.location).toBe('/settings/feedback');
+    expect(result).toBeUndefined();
+  });
+
+  it('replace under a modal replaces the screen and closes the modal over it', async () => {
+    await mount({}, '/settings');
+    let closed: unknown = 'pending';
+    await settle(() => navigator.showModal(() => <p>sheet</p>, { barrierDismissible: false }).then((r) => (closed = r)));
+    await settle(() => navigator.replace('/settings/about'));
+    expect(stack()).toEqual(['/settings/about']);
+    expect(closed).toBeUndefined();
+  });
+
+  it('applies navigations in the order they were asked for, whatever the guard takes', async () => {
+    const delays: Record<string, number> = { '/settings': 20, '/settings/about': 0 };
+    await mount({ redirect: (_c, s) => new Promise((resolve) => setTimeout(() => resolve(null), delays[s.matchedLocation] ?? 0)) });
+    await act(async () => {
+      // The first push's guard answers last; the second push must still land on top of it.
+      const first = navigator.push('/settings');
+      const second = navigator.push('/settings/about');
+      void first;
+      void second;
+      await waitUntil(() => stack().length === 3);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    });
+    expect(stack()).toEqual(['/login', '/settings', '/settings/about']);
+  });
+
+  it.each([
+    ['/login/phone', ['/login', '/login/phone']],
+    ['/login/phone-auth-test', ['/login', '/login/phone-auth-test']],
+    ['/chat-search?conversationId=c1', ['/?conversationId=c1', '/chat-search?conversationId=c1']],
+    ['/profile/resume', ['/profile', '/profile/resume']],
+    ['/settings/delete-account/confirm', ['/settings/delete-account', '/settings/delete-account/confirm']],
+    ['/settings/account', ['/settings/account']],
+    ['/settings/delete-account/loading', ['/settings/delete-account', '/settings/delete-account/loading']],
+    ['/job/detail?job_id=3', ['/job/detail?job_id=3']],
+  ])('going to %s builds %j', async (location, expected) => {
+    await mount();
+    await settle(() => navigator.go(location));
+    expect(stack()).toEqual(expected);
+  });
+
+  it('popping a child shows its parent at the parent location', async () => {
+    await mount({}, '/login/verification-code');
+    expect(stack()).toEqual(['/login', '/login/verification-code']);
+    await settle(() => navigator.handleBack());
+    expect(stack()).toEqual(['/login']);
+    expect(navigator.location).toBe('/login');
+  });
+
+  it.each([
+    ['/', '/login'],
+    ['', '/login'],
+    ['/?conversationId=abc', '/?conversationId=abc'],
+    ['/settings/about', '/settings/about'],
+  ])('the start address %j opens %s', async (address, location) => {
+    await mount({}, address);
+    expect(navigator.location).toBe(location);
+    expect(stack()).toEqual([location]);
+  });
+});
+
+describe('mounted screens', () => {
+  it('keeps a covered screen mounted with its state and hides it under an opaque page', async () => {
+    swapScreen('settingsPage', () => <Counter label="settings" />);
+    await mount();
+    await settle(() => navigator.go('/settings'));
+    const counter = () => view!.container.querySelector('[data-testid="counter-settings"]');
+    click(counter());
+    click(counter());
+    await settle(() => navigator.push('/settings/about'));
+    expect(counter()?.textContent).toBe('2');
+    expect(visibleLayers()).toEqual(['/settings/about']);
+    await settle(() => navigator.pop());
+    expect(counter()?.textContent).toBe('2');
+    expect(visibleLayers()).toEqual(['/settings']);
+  });
+
+  it.each([
+    ['/chat-left', ['/?conversationId=c1', '/chat-left']],
+    ['/job/apply?job_id=1', ['/?conversationId=c1', '/job/apply?job_id=1']],
+    ['/settings', ['/settings']],
+  ])('%s leaves the screen below drawn: %j', async (location, visible) => {
+    await mount({}, '/?conversationId=c1');
+    await settle(() => navigator.push(location));
+    expect(visibleLayers()).toEqual(visible);
+  });
+
+  it('builds a fresh chat screen for each conversation id and keeps it for the same id', async () => {
+    const mounts: string[] = [];
+    function Chat({ id }: { id: string }) {
+      useState(() => mounts.push(id));
+      return <Counter label={`chat-${id}`} />;
+    }
+    swapScreen('chatPage', (args) => <Chat id={args.conversationId} />);
+    await mount({}, '/?conversationId=abc');
+    click(view!.container.querySelector('[data-testid="counter-chat-abc"]'));
+    await settle(() => navigator.go('/?conversationId=abc'));
+    expect(view!.container.querySelector('[data-testid="counter-chat-abc"]')?.textContent).toBe('1');
+    await settle(() => navigator.replace('/?conversationId=xyz'));
+    expect(view!.container.querySelector('[data-testid="counter-chat-abc"]')).toBeNull();
+    expect(view!.container.querySelector('[data-testid="counter-chat-xyz"]')?.textContent).toBe('0');
+    await settle(() => navigator.go('/'));
+    expect(mounts).toEqual(['abc', 'xyz', '']);
+  });
+
+  it('a render error shows that screen\'s error view, reports it and leaves the screens below', async () => {
+    const reportCrash = vi.spyOn(UmengUtil.instance, 'reportCrash').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    swapScreen('aboutPage', () => {
+      throw new Error('broken view');
+    });
+    swapScreen('settingsPage', () => <Counter label="settings" />);
+    await mount({}, '/settings');
+    click(view!.container.querySelector('[data-testid="counter-settings"]'));
+    await settle(() => navigator.push('/settings/about'));
+    expect(stack()).toEqual(['/settings', 'screen-error']);
+    expect(layers()[1].textContent).toContain('页面出错了');
+    expect(reportCrash).toHaveBeenCalledWith(expect.objectContaining({ message: 'broken view' }), 'ui');
+    click(layers()[1].querySelector('button'));
+    expect(stack()).toEqual(['/settings']);
+    expect(view!.container.querySelector('[data-testid="counter-settings"]')?.textContent).toBe('1');
+  });
+});
+
+describe('guard and errors', () => {
+  it.each([
+    [5, '/profile/resume?step=5'],
+    [6, 'router-error'],
+  ])('%i redirects for one navigation end on %s', async (count, screen) => {
+    const redirect: RedirectGuard = async (_c, s) => {
+      const step = Number(s.query.get('step') ?? '0');
+      return step < count ? `/profile/resume?step=${step + 1}` : null;
+    };
+    await mount({ redirect }, '/settings');
+    await settle(() => navigator.go('/profile/resume'));
+    expect(stack().at(-1)).toBe(screen);
+    if (screen === 'router-error') expect(view!.container.textContent).toContain('页面重定向次数过多');
+  });
+
+  it('runs the guard before a push and pushes where it redirects', async () => {
+    const seen: string[] = [];
+    await mount({
+      redirect: async (_c, s) => {
+        seen.push(s.location);
+        return s.matchedLocation === '/profile' ? '/login?redirect=%2Fprofile' : null;
+      },
+    });
+    await settle(() => navigator.push('/profile'));
+    expect(seen).toEqual(['/login', '/profile', '/login?redirect=%2Fprofile']);
+    expect(stack()).toEqual(['/login', '/login?redirect=%2Fprofile']);
+    expect(navigator.location).toBe('/login?redirect=%2Fprofile');
+  });
+
+  it('an unknown path shows the error screen, whose button goes to "/"', async () => {
+    await mount({}, '/no/such/page');
+    expect(stack()).toEqual(['router-error']);
+    click(view!.container.querySelector('[data-testid="router-error"] button'));
+    await settle();
+    expect(stack()).toEqual(['/']);
+    expect(navigator.location).toBe('/');
+  });
+
+  it.each(['/job/detail', '/job/detail?job_id='])('%s shows the missing job id screen', async (location) => {
+    await mount({}, location);
+    const screen = view!.container.querySelector('[data-testid="job-detail-missing-id"]');
+    expect(screen?.querySelector('h1')?.textContent).toBe('错误');
+    expect(screen?.textContent).toContain('缺少岗位ID参数');
+  });
+});
+
+describe('modal entries', () => {
+  it('an undismissable modal blocks back and barrier taps until it closes itself', async () => {
+    await mount({}, '/settings');
+    await settle(() => navigator.push('/settings/about'));
+    let result: unknown = 'pending';
+    await settle(() =>
+      navigator
+        .showModal<string>((close) => <button type="button" data-testid="accept" onClick={() => close('ok')} />, { barrierDismissible: false })
+        .then((r) => (result = r)),
+    );
+    expect(navigator.handleBack()).toBe('blocked');
+    click(layers().at(-1));
+    expect(stack()).toEqual(['/settings', '/settings/about', 'modal']);
+    // The screen below is drawn but takes no input while the modal lies over it.
+    expect(visibleLayers()).toEqual(['/settings/about', 'modal']);
+    expect(layers()[1].inert).toBe(true);
+    await settle(() => click(view!.container.querySelector('[data-testid="accept"]')));
+    expect(result).toBe('ok');
+    expect(stack()).toEqual(['/settings', '/settings/about']);
+  });
+
+  it.each([
+    ['back', () => navigator.handleBack()],
+    ['barrier tap', () => click(layers().at(-1))],
+  ])('a dismissable modal closes without a value on a %s', async (_how, dismiss) => {
+    await mount({}, '/settings');
+    let result: unknown = 'pending';
+    await settle(() => navigator.showModal(() => <p>dialog</p>).then((r) => (result = r)));
+    await settle(dismiss);
+    expect(result).toBeUndefined();
+    expect(stack()).toEqual(['/settings']);
+  });
+
+  it('back first pops a route pushed over an undismissable modal, then stops at the modal', async () => {
+    await mount({}, '/login');
+    await settle(() => navigator.showModal(() => <p>agreement</p>, { barrierDismissible: false }));
+    await settle(() => navigator.push('/privacy-policy'));
+    expect(stack()).toEqual(['/login', 'modal', '/privacy-policy']);
+    await settle(() => expect(navigator.handleBack()).toBe('popped'));
+    expect(stack()).toEqual(['/login', 'modal']);
+    expect(navigator.handleBack()).toBe('blocked');
+    expect(stack()).toEqual(['/login', 'modal']);
+  });
+
+  it('the document page\'s back arrow pops it, and it shows none at the root', async () => {
+    await mount({}, '/login');
+    await settle(() => navigator.push('/privacy-policy'));
+    const bar = () => layers().at(-1)!.querySelector('header');
+    expect(bar()?.querySelector('h1')?.textContent).toBe('隐私政策');
+    click(bar()?.querySelector('button[aria-label="返回"]'));
+    expect(stack()).toEqual(['/login']);
+    await settle(() => navigator.go('/privacy-policy'));
+    expect(bar()?.querySelector('button[aria-label="返回"]')).toBeNull();
+  });
+
+  it('OverlayService dialogs become modal entries while the navigator is mounted', async () => {
+    await mount({}, '/settings');
+    let result: unknown = 'pending';
+    await settle(() =>
+      OverlayService.showDialog<boolean>((close) => <button type="button" data-testid="yes" onClick={() => close(true)} />, {
+        barrierDismissible: false,
+      }).then((r) => (result = r)),
+    );
+    expect(stack()).toEqual(['/settings', 'modal']);
+    expect(OverlayService.getSnapshot().dialogs).toHaveLength(0);
+    expect(navigator.handleBack()).toBe('blocked');
+    await settle(() => click(view!.container.querySelector('[data-testid="yes"]')));
+    expect(result).toBe(true);
+
+    view!.unmount();
+    view = null;
+    void OverlayService.showDialog(() => <p>plain</p>);
+    expect(OverlayService.getSnapshot().dialogs).toHaveLength(1);
+  });
+});

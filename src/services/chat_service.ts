@@ -1,0 +1,371 @@
+// The one client of the backend's conversation endpoints and the keeper of the two
+// conversation keys in "app_box". It sends a question and hands the streamed answer to its
+// caller frame by frame, fetches history, search hits, the conversation list and the welcome
+// guides, renames and deletes conversations, and remembers the current conversation and the
+// conversations whose answer finished while another one was on screen.
+//
+// It keeps no state of its own: everything it remembers lives in the local store.
+
+import type { Box } from '../base/box/box';
+import { HiveService } from '../base/hive_service';
+import type { HttpResponse, QueryParameters } from '../base/http_client';
+import { HttpUtil } from '../base/http_util';
+import { decodeJson, isJsonObject, jsonTextForm } from '../base/json_codec';
+import { StreamLineReader } from '../base/stream_line_reader';
+import { AppKeys, BoxNames, conversationBoxPrefix } from '../base/store_keys';
+import { JobBannerData } from '../models/job_banner_data';
+import { StreamMessage } from '../models/stream_message';
+import { debugLog } from '../utils/debug_log';
+
+export const ChatPaths = {
+  completions: '/api/chat/completions',
+  dialogs: '/api/chat/dialogs',
+  search: '/api/chat/search',
+  list: '/api/chat/list',
+  delete: '/api/chat/delete',
+  updateTitle: '/api/chat/update_title',
+  homeIndex: '/api/home/index',
+} as const;
+
+/** Most items one history, search or list request asks for. */
+export const chatPageLimit = 100;
+export const streamReceiveTimeoutMs = 120_000;
+export const jsonReceiveTimeoutMs = 10_000;
+export const homeGuidesReceiveTimeoutMs = 5_000;
+
+/** The card id of progress steps, which history and search results leave out. */
+const progressCardId = '1002';
+
+/** A required argument was empty; raised before any request is sent. */
+export class ArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+}
+
+export type StreamEventHandler = (frame: StreamMessage, isFinal: boolean) => Promise<void> | void;
+export type StreamErrorHandler = (error: unknown) => void;
+
+export interface HomeGuides {
+  bannerList: JobBannerData[];
+  cards: JobBannerData[];
+}
+
+/** Text form of an error for a log line (name and message, as the error prints itself). */
+function describeError(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return error instanceof Error ? error.message : 'unknown error';
+  }
+}
+
+/** Text form of a stored list item: null (or a missing item) gives the empty text. */
+function storedItemText(item: unknown): string {
+  return item === null || item === undefined ? '' : jsonTextForm(item);
+}
+
+export class ChatService {
+  private static _instance: ChatService | null = null;
+
+  static get instance(): ChatService {
+    return (ChatService._instance ??= new ChatService());
+  }
+
+  /** Forgets the instance (between tests). */
+  static resetForTests(): void {
+    ChatService._instance = null;
+  }
+
+  // ---- the streamed answer ----
+
+  /**
+   * Sends the question and hands every frame of the answer to `onEvent`, one at a time: the
+   * next line of the body is read only when the previous frame's `onEvent` has finished. A line
+   * that is not a JSON object, or whose `onEvent` fails, is logged and skipped. Any other failure
+   * (the request, a bad status, a time-out, a lost connection, malformed UTF-8) ends the
+   * reading and goes to `onError`, once. Never throws; resolves when the answer is over.
+   */
+  async streamCompletions(
+    conversationId: string,
+    question: string,
+    onEvent: StreamEventHandler,
+    onError: StreamErrorHandler,
+  ): Promise<void> {
+    let reader: StreamLineReader | null = null;
+    try {
+      const query: QueryParameters = {};
+      if (conversationId !== '') query.conversation_id = conversationId;
+      query.question = question;
+      const response = await HttpUtil.dio.post<unknown>(ChatPaths.completions, {
+        query,
+        headers: {
+          Accept: 'text/event-stream, application/json',
+          'Content-Type': 'application/json; charset=utf-8',
+        },
+        receiveTimeoutMs: streamReceiveTimeoutMs,
+        responseType: 'stream',
+      });
+      const body = response.data;
+      if (!(body instanceof ReadableStream)) throw new TypeError('The answer to the chat question has no body stream');
+      reader = new StreamLineReader(body as ReadableStream<Uint8Array>);
+      for (;;) {
+        const line = await reader.nextLine();
+        if (line === null) break;
+        await this._handleLine(line, onEvent);
+      }
+    } catch (error) {
+      reader?.release();
+      try {
+        onError(error);
+      } catch (handlerError) {
+        debugLog(`💬 [ChatService] onError failed: ${describeError(handlerError)}`);
+      }
+    }
+  }
+
+  private async _handleLine(line: string, onEvent: StreamEventHandler): Promise<void> {
+    if (line === '') return;
+    const lineToDecode = this._cleanSseLine(line) ?? line;
+    if (lineToDecode === '') return;
+    try {
+      const value = decodeJson(lineToDecode);
+      if (!isJsonObject(value)) throw new TypeError('A stream line must hold a JSON object');
+      const frame = StreamMessage.fromJson(value);
+      await onEvent(frame, frame.event === 'message_end');
+    } catch (error) {
+      debugLog(`JSON Parse error: ${describeError(error)} in line: ${lineToDecode}`);
+    }
+  }
+
+  /**
+   * The payload of one event-stream line: the trimmed line, or what follows "data:" (trimmed);
+   * null for a blank line and for the "event:", "id:" and "retry:" fields.
+   */
+  private _cleanSseLine(line: string): string | null {
+    const trimmed = line.trim();
+    if (trimmed === '' || trimmed.startsWith('event:') || trimmed.startsWith('id:') || trimmed.startsWith('retry:')) {
+      return null;
+    }
+    if (trimmed.startsWith('data:')) return trimmed.slice(5).trim();
+    return trimmed;
+  }
+
+  // ---- history, search and the conversation list ----
+
+  /** One page of a conversation's history (offset 0 for the first page). */
+  getDialogs(conversationId: string, offset: number): Promise<StreamMessage[]> {
+    return this.getDialogsRemote(conversationId, offset);
+  }
+
+  async getDialogsRemote(conversationId: string, offset: number): Promise<StreamMessage[]> {
+    if (conversationId === '') throw new ArgumentError('conversationId is required');
+    const body = await this._getJson(ChatPaths.dialogs, {
+      conversation_id: conversationId,
+      offset,
+      limit: chatPageLimit,
+    });
+    return ChatService._framesOf(body);
+  }
+
+  async searchChats(query: string): Promise<StreamMessage[]> {
+    if (query === '') throw new ArgumentError('query is required');
+    const body = await this._getJson(ChatPaths.search, { query, offset: 0, limit: chatPageLimit });
+    return ChatService._framesOf(body);
+  }
+
+  /** The conversations, each item as the backend sent it (an item that is not an object becomes {}). */
+  async listChats(): Promise<Record<string, unknown>[]> {
+    const body = await this._getJson(ChatPaths.list, { offset: 0, limit: chatPageLimit });
+    const data = ChatService._dataOf(body);
+    if (!Array.isArray(data)) return [];
+    return data.map((item: unknown) => (isJsonObject(item) ? item : {}));
+  }
+
+  // ---- changing conversations ----
+
+  /**
+   * Deletes the conversation. Success is a "data" of true or a "code" of the integer 200. On
+   * success the conversation's local box is emptied and, when it was the current conversation,
+   * the stored current id is removed.
+   */
+  async deleteChat(conversationId: string): Promise<boolean> {
+    if (conversationId === '') throw new ArgumentError('conversationId is required');
+    const body = await this._postJson(ChatPaths.delete, { conversation_id: conversationId });
+    const success = isJsonObject(body) && (body.data === true || body.code === 200);
+    if (!success) return false;
+    const boxName = this._boxNameFor(conversationId);
+    const hive = HiveService.instance;
+    if (await hive.boxExists(boxName)) {
+      await hive.ensureBoxOpen(boxName);
+      await hive.deleteAll(boxName);
+    }
+    await hive.ensureBoxOpen(BoxNames.app);
+    if (hive.get(AppKeys.currentSessionId) === conversationId) hive.delete(AppKeys.currentSessionId);
+    return true;
+  }
+
+  /** The answer's boolean "data"; else true exactly when "code" is the integer 200. */
+  async updateTitle(conversationId: string, title: string): Promise<boolean> {
+    if (conversationId === '') throw new ArgumentError('conversationId is required');
+    if (title === '') throw new ArgumentError('title is required');
+    const body = await this._postJson(ChatPaths.updateTitle, { conversation_id: conversationId, title });
+    if (!isJsonObject(body)) return false;
+    if (typeof body.data === 'boolean') return body.data;
+    return body.code === 200;
+  }
+
+  // ---- the welcome guides ----
+
+  /**
+   * The welcome banners ("banners") and tiles ("cards"). A "cards" value that is neither a list
+   * nor null fails the call; any other unexpected shape gives empty lists.
+   */
+  async getHomeGuides(): Promise<HomeGuides> {
+    const response = await HttpUtil.dio.get<unknown>(ChatPaths.homeIndex, {
+      headers: { Accept: 'application/json' },
+      receiveTimeoutMs: homeGuidesReceiveTimeoutMs,
+      responseType: 'json',
+    });
+    const data = ChatService._dataOf(ChatService._decodedBody(response));
+    if (!isJsonObject(data)) return { bannerList: [], cards: [] };
+    const banners = data.banners;
+    const cards = data.cards;
+    if (cards !== undefined && cards !== null && !Array.isArray(cards)) {
+      throw new TypeError('The home guides\' "cards" must be a list');
+    }
+    return {
+      bannerList: Array.isArray(banners) ? JobBannerData.fromJsonList(banners) : [],
+      cards: Array.isArray(cards) ? JobBannerData.fromJsonList(cards) : [],
+    };
+  }
+
+  // ---- stored conversation keys ----
+
+  /** The conversation the chat opens with; null when none is stored. */
+  async getCurrentSessionId(): Promise<string | null> {
+    await this._openAppBox();
+    return HiveService.instance.get(AppKeys.currentSessionId);
+  }
+
+  /** Stores the current conversation (the empty text too). */
+  async setCurrentSessionId(conversationId: string): Promise<void> {
+    await this._openAppBox();
+    HiveService.instance.put(AppKeys.currentSessionId, conversationId);
+  }
+
+  /** Conversations whose answer finished off screen, in finishing order, without the current one. */
+  async getCompletedOffscreenConversations(): Promise<string[]> {
+    const stored = await this._readOffscreenList();
+    const current = (await this.getCurrentSessionId()) ?? '';
+    const result: string[] = [];
+    for (const id of stored) {
+      if (id !== '' && id !== current && !result.includes(id)) result.push(id);
+    }
+    return result;
+  }
+
+  async addCompletedOffscreenConversation(conversationId: string): Promise<void> {
+    const id = conversationId.trim();
+    if (id === '') return;
+    const box = await this._openAppBox();
+    if (id === (await this.getCurrentSessionId())) return;
+    const list = this._offscreenListNow(box);
+    if (!list.includes(id)) list.push(id);
+    HiveService.instance.put(AppKeys.offscreenCompletedConversations, list);
+  }
+
+  async removeCompletedOffscreenConversation(conversationId: string): Promise<void> {
+    const id = conversationId.trim();
+    if (id === '') return;
+    const box = await this._openAppBox();
+    const list = this._offscreenListNow(box).filter((entry) => entry !== id);
+    HiveService.instance.put(AppKeys.offscreenCompletedConversations, list);
+  }
+
+  /** Name of the local box of one conversation. */
+  private _boxNameFor(conversationId: string): string {
+    return conversationBoxPrefix + conversationId;
+  }
+
+  // ---- helpers ----
+
+  private _openAppBox(): Promise<Box> {
+    return HiveService.instance.ensureBoxOpen(BoxNames.app);
+  }
+
+  private async _readOffscreenList(): Promise<string[]> {
+    return this._offscreenListNow(await this._openAppBox());
+  }
+
+  /**
+   * The stored off-screen list, read tolerantly: a value that is not a list counts as empty,
+   * each item is turned into its text (null into the empty text) and empty texts are dropped.
+   * The key is declared as a list of texts; a value of another shape (written by an older
+   * build) is read from the box as it is instead of failing.
+   */
+  private _offscreenListNow(appBox: Box): string[] {
+    let raw: unknown;
+    try {
+      raw = HiveService.instance.get(AppKeys.offscreenCompletedConversations);
+    } catch (error) {
+      if (!(error instanceof TypeError)) throw error;
+      raw = appBox.get(AppKeys.offscreenCompletedConversations.key);
+    }
+    if (!Array.isArray(raw)) return [];
+    return raw.map(storedItemText).filter((id) => id !== '');
+  }
+
+  private async _getJson(path: string, query: QueryParameters): Promise<unknown> {
+    const response = await HttpUtil.dio.get<unknown>(path, {
+      query,
+      headers: { Accept: 'application/json' },
+      receiveTimeoutMs: jsonReceiveTimeoutMs,
+      responseType: 'json',
+    });
+    return ChatService._decodedBody(response);
+  }
+
+  private async _postJson(path: string, query: QueryParameters): Promise<unknown> {
+    const response = await HttpUtil.dio.post<unknown>(path, {
+      query,
+      headers: { Accept: 'application/json' },
+      receiveTimeoutMs: jsonReceiveTimeoutMs,
+      responseType: 'json',
+    });
+    return ChatService._decodedBody(response);
+  }
+
+  /**
+   * The decoded body. The client decodes answers labelled as JSON; an answer with another label
+   * is text, decoded here with the same reader (text that is not JSON stays text).
+   */
+  private static _decodedBody(response: HttpResponse<unknown>): unknown {
+    const data = response.data;
+    if (typeof data !== 'string') return data;
+    try {
+      return decodeJson(data);
+    } catch {
+      return data;
+    }
+  }
+
+  /** The answer data: "data" of a JSON object body, undefined for any other body. */
+  private static _dataOf(body: unknown): unknown {
+    return isJsonObject(body) ? body.data : undefined;
+  }
+
+  /** History and search items: the object items of a list "data", without progress steps. */
+  private static _framesOf(body: unknown): StreamMessage[] {
+    const data = ChatService._dataOf(body);
+    if (!Array.isArray(data)) return [];
+    const frames: StreamMessage[] = [];
+    for (const item of data as unknown[]) {
+      if (!isJsonObject(item)) continue;
+      const frame = StreamMessage.fromJson(item);
+      if (frame.cardId !== progressCardId) frames.push(frame);
+    }
+    return frames;
+  }
+}
