@@ -67,15 +67,8 @@ interface StreamScenario {
   left: number;
 }
 
-/** One frame as written: `conversationId` goes out as text, or as a bare integer when `idAsInteger`. */
-interface Frame {
-  event: string;
-  role: string;
-  card_id: string;
-  message_id: string;
-  conversation_id: string;
-  create_time: number;
-  outputs: Record<string, unknown>;
+/** One frame as written: `conversation_id` goes out as text, or as a bare integer when `idAsInteger`. */
+interface Frame extends HistoryItem {
   idAsInteger?: boolean;
 }
 
@@ -235,15 +228,25 @@ function parseCount(text: string | undefined): number | null {
   return Number(text);
 }
 
-/** The slice of `items` for a 1-based offset (0 counts as 1) and a limit. */
-function page<T>(items: readonly T[], query: Record<string, string>): T[] | RouteAnswer {
+/**
+ * The slice of `items` for a 1-based offset (0 counts as 1) and a limit, in a success envelope
+ * made by `envelope`; a bad offset or limit is refused.
+ */
+function pageAnswer<T>(
+  items: readonly T[],
+  query: Record<string, string>,
+  envelope: (data: unknown, msg: string) => RouteAnswer = ApiEnvelope.ok,
+): RouteAnswer {
   const offset = query.offset === undefined ? 0 : parseCount(query.offset);
   const limit = query.limit === undefined ? MAX_PAGE_LIMIT : parseCount(query.limit);
   if (offset === null) return ApiEnvelope.fail(ChatErrorCode.badParameter, 'offset 必须是非负整数');
   if (limit === null || limit < 1) return ApiEnvelope.fail(ChatErrorCode.badParameter, 'limit 必须是正整数');
   const start = Math.max(offset, 1) - 1;
-  return items.slice(start, start + Math.min(limit, MAX_PAGE_LIMIT));
+  return envelope(items.slice(start, start + Math.min(limit, MAX_PAGE_LIMIT)), '获取成功');
 }
+
+const missingConversationId = (): RouteAnswer => ApiEnvelope.fail(ChatErrorCode.badParameter, 'conversation_id 不能为空');
+const noSuchConversation = (): RouteAnswer => ApiEnvelope.fail(ChatErrorCode.noConversation, '会话不存在');
 
 /** A success envelope whose bigints go out as bare integers. */
 function okWithIntegers(data: unknown, msg: string): RouteAnswer {
@@ -533,7 +536,7 @@ export const chatRoutes: RouteModule = (routes, state) => {
       let conversation: Conversation | undefined;
       if (givenId !== '') {
         conversation = conversations.get(givenId);
-        if (!conversation) return ApiEnvelope.fail(ChatErrorCode.noConversation, '会话不存在');
+        if (!conversation) return noSuchConversation();
       }
       const scenario = store.takeStreamScenario(current);
       if (scenario?.mode === 'status') {
@@ -566,11 +569,10 @@ export const chatRoutes: RouteModule = (routes, state) => {
     auth: true,
     handle: ({ query, user }) => {
       const id = query.conversation_id ?? '';
-      if (id === '') return ApiEnvelope.fail(ChatErrorCode.badParameter, 'conversation_id 不能为空');
+      if (id === '') return missingConversationId();
       const conversation = store.conversations(user as UserRecord).get(id);
-      if (!conversation) return ApiEnvelope.fail(ChatErrorCode.noConversation, '会话不存在');
-      const items = page(conversation.history, query);
-      return Array.isArray(items) ? ApiEnvelope.ok(items, '获取成功') : items;
+      if (!conversation) return noSuchConversation();
+      return pageAnswer(conversation.history, query);
     },
   });
 
@@ -588,8 +590,7 @@ export const chatRoutes: RouteModule = (routes, state) => {
           if (typeof msg === 'string' && msg.toLowerCase().includes(words)) hits.push({ ...item, title: conversation.title });
         }
       }
-      const items = page(hits, query);
-      return Array.isArray(items) ? ApiEnvelope.ok(items, '获取成功') : items;
+      return pageAnswer(hits, query);
     },
   });
 
@@ -606,8 +607,7 @@ export const chatRoutes: RouteModule = (routes, state) => {
         update_time: conversation.updateTime,
         deleted: 0,
       }));
-      const items = page(list, query);
-      return Array.isArray(items) ? okWithIntegers(items, '获取成功') : items;
+      return pageAnswer(list, query, okWithIntegers);
     },
   });
 
@@ -617,8 +617,8 @@ export const chatRoutes: RouteModule = (routes, state) => {
     auth: true,
     handle: ({ query, user }) => {
       const id = query.conversation_id ?? '';
-      if (id === '') return ApiEnvelope.fail(ChatErrorCode.badParameter, 'conversation_id 不能为空');
-      if (!store.conversations(user as UserRecord).delete(id)) return ApiEnvelope.fail(ChatErrorCode.noConversation, '会话不存在');
+      if (id === '') return missingConversationId();
+      if (!store.conversations(user as UserRecord).delete(id)) return noSuchConversation();
       return ApiEnvelope.ok(true, '删除成功');
     },
   });
@@ -630,10 +630,10 @@ export const chatRoutes: RouteModule = (routes, state) => {
     handle: ({ query, user }) => {
       const id = query.conversation_id ?? '';
       const title = query.title ?? '';
-      if (id === '') return ApiEnvelope.fail(ChatErrorCode.badParameter, 'conversation_id 不能为空');
+      if (id === '') return missingConversationId();
       if (title.trim() === '') return ApiEnvelope.fail(ChatErrorCode.badParameter, 'title 不能为空');
       const conversation = store.conversations(user as UserRecord).get(id);
-      if (!conversation) return ApiEnvelope.fail(ChatErrorCode.noConversation, '会话不存在');
+      if (!conversation) return noSuchConversation();
       conversation.title = title;
       conversation.updateTime = Date.now();
       return ApiEnvelope.ok(true, '更新成功');

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeHttp, jsonResponse } from '../../tests/support/fake_fetch';
+import { closeTestStore, openTestStore } from '../../tests/support/store_fixture';
 import { AppConfig } from '../constants/app_config';
-import { StoredMessageAdapter } from '../models/stored_message';
 import { AnalyticsSession } from '../mixins/page_analytics_mixin';
-import { MemoryBoxFileSystem } from '../platform/box_files/box_files_fake';
-import { installPlatform, resetPlatform } from '../platform/platform';
 import { AuthService } from '../services/auth_service';
 import { setDebugSink } from '../utils/debug_log';
 import type { DebugSink } from '../utils/debug_log';
@@ -32,10 +31,6 @@ const fakeFetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
   return answer(request);
 }) as typeof fetch;
 
-function json(status: number, body: unknown): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-}
-
 function header(request: Sent, name: string): string | undefined {
   const headers = request.init.headers as Record<string, string>;
   const found = Object.keys(headers).find((key) => key.toLowerCase() === name.toLowerCase());
@@ -53,25 +48,21 @@ async function failure(promise: Promise<unknown>): Promise<HttpError> {
 }
 
 beforeEach(async () => {
-  installPlatform({ boxFiles: new MemoryBoxFileSystem() });
-  await HiveService.resetForTests();
-  await HiveService.instance.init([new StoredMessageAdapter()], ['messages_box', 'user_box', 'app_box']);
+  await openTestStore();
   AuthService.resetForTests();
   UmengUtil.resetForTests();
   sent = [];
-  answer = () => json(200, { code: 100000 });
+  answer = () => jsonResponse(200, { code: 100000 });
   debugLines = [];
   previousSink = setDebugSink((line) => debugLines.push(line));
-  HttpUtil.resetForTests({ baseUrl: 'https://api.test', fetch: fakeFetch });
-  HttpUtil.init();
+  installFakeHttp(fakeFetch);
 });
 
 afterEach(async () => {
   setDebugSink(previousSink);
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await HiveService.instance.flush();
-  resetPlatform();
+  await closeTestStore();
 });
 
 describe('shared client lifecycle', () => {
@@ -137,7 +128,7 @@ describe('error hooks', () => {
   it('a 401 clears the token and its expiry and passes the failure on', async () => {
     await AuthService.instance.saveToken('tok', 3600);
     HiveService.instance.put(UserKeys.nickname, '小禾');
-    answer = () => json(401, { code: 401, msg: '未登录' });
+    answer = () => jsonResponse(401, { code: 401, msg: '未登录' });
 
     const error = await failure(HttpUtil.dio.get('/api/user/current_info'));
     expect(error.kind).toBe('badResponse');
@@ -150,7 +141,7 @@ describe('error hooks', () => {
 
   it('a 401 without a token clears nothing else and does not throw from the hook', async () => {
     HiveService.instance.put(UserKeys.nickname, '小禾');
-    answer = () => json(401, {});
+    answer = () => jsonResponse(401, {});
     expect((await failure(HttpUtil.dio.get('/api/user/current_info'))).kind).toBe('badResponse');
     expect(HiveService.instance.get(UserKeys.nickname)).toBe('小禾');
     expect(HiveService.instance.get(UserKeys.token)).toBeNull();
@@ -158,7 +149,7 @@ describe('error hooks', () => {
 
   it.each([[403], [500]])('a %s keeps the session', async (status) => {
     await AuthService.instance.saveToken('tok', 3600);
-    answer = () => json(status, {});
+    answer = () => jsonResponse(status, {});
     await failure(HttpUtil.dio.get('/api/user/current_info'));
     expect(HiveService.instance.get(UserKeys.token)).toBe('tok');
   });
@@ -166,7 +157,7 @@ describe('error hooks', () => {
   it('reports the failure as "net_error", which is dropped before analytics has started', async () => {
     const safeLog = vi.spyOn(UmengUtil.instance, 'safeLogEvent');
     const send = vi.spyOn(UmengUtil.instance, 'logEvent');
-    answer = () => json(500, {});
+    answer = () => jsonResponse(500, {});
 
     await failure(HttpUtil.dio.get('/api/job/detail?job_id=7', { query: { from: 'chat' } }));
     expect(safeLog).toHaveBeenCalledExactlyOnceWith('net_error', {

@@ -67,18 +67,10 @@ export type TextMessageInit = Omit<TextMessage, 'type'>;
 export type TextStreamMessageInit = Omit<TextStreamMessage, 'type'>;
 export type CustomMessageInit = Omit<CustomMessage, 'type'>;
 
-const commonFields = [
-  'id',
-  'authorId',
-  'replyToMessageId',
-  'createdAt',
-  'deletedAt',
-  'failedAt',
-  'sentAt',
-  'deliveredAt',
-  'seenAt',
-  'updatedAt',
-] as const;
+/** The time fields every kind has. */
+const commonDateFields = ['createdAt', 'deletedAt', 'failedAt', 'sentAt', 'deliveredAt', 'seenAt', 'updatedAt'] as const;
+
+const commonFields = ['id', 'authorId', 'replyToMessageId', ...commonDateFields] as const;
 
 /** Every field of each kind, in field order (equality, hash and debug text follow it). */
 const fieldOrder: Record<MessageKind, readonly string[]> = {
@@ -87,16 +79,7 @@ const fieldOrder: Record<MessageKind, readonly string[]> = {
   custom: [...commonFields, 'reactions', 'pinned', 'metadata', 'status'],
 };
 
-const dateFields = new Set([
-  'createdAt',
-  'deletedAt',
-  'failedAt',
-  'sentAt',
-  'deliveredAt',
-  'seenAt',
-  'updatedAt',
-  'editedAt',
-]);
+const dateFields = new Set<string>([...commonDateFields, 'editedAt']);
 
 const statusValues = new Set<string>(Object.values(MessageStatus));
 

@@ -7,11 +7,10 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from
 import { PageNames } from '../constants/page_names';
 import { AnalyticsSession, usePageAnalytics } from '../mixins/page_analytics_mixin';
 import { platform } from '../platform/platform';
-import { useNavigator } from '../router/app_navigator';
 import { debugLog, errorText } from '../utils/debug_log';
 import { u } from '../utils/scale_extension';
 import { UmengUtil } from '../utils/umeng_util';
-import { BackArrowIcon } from '../widgets/page_top_bar';
+import { PageTopBar, pageTopBarIconButtonStyle } from '../widgets/page_top_bar';
 
 const brandColor = '#207CFF';
 const scrollDurationMs = 200;
@@ -141,7 +140,6 @@ function animateScrollToEnd(element: HTMLElement): () => void {
 
 export function AnalyticsTestPage() {
   usePageAnalytics(PageNames.analyticsTestPage);
-  const navigator = useNavigator();
   // The initialisation line is part of the first state, so it is added once however often the
   // screen's effects run.
   const [logs, setLogs] = useState<string[]>(() => [analyticsLogLine(initLogMessage)]);
@@ -193,38 +191,15 @@ export function AnalyticsTestPage() {
       data-screen="AnalyticsTestPage"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F8F8FA' }}
     >
-      <header
-        style={{
-          position: 'relative',
-          flex: 'none',
-          height: u(44),
-          paddingTop: 'env(safe-area-inset-top)',
-          boxSizing: 'content-box',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: '#FFFFFF',
-        }}
-      >
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => navigator.pop()}
-          style={{ position: 'absolute', left: u(4), bottom: 0, width: u(44), height: u(44), padding: u(10), border: 'none', background: 'none', color: 'var(--text-primary)' }}
-        >
-          <BackArrowIcon />
-        </button>
-        <h1 style={{ margin: 0, fontSize: u(17), fontWeight: 600 }}>埋点测试</h1>
-        <button
-          type="button"
-          aria-label="清空日志"
-          title="清空日志"
-          onClick={() => setLogs([])}
-          style={{ position: 'absolute', right: u(4), bottom: 0, width: u(44), height: u(44), padding: u(10), border: 'none', background: 'none', color: 'var(--text-primary)' }}
-        >
-          <DeleteIcon />
-        </button>
-      </header>
+      <PageTopBar
+        title="埋点测试"
+        alwaysShowBack
+        trailing={
+          <button type="button" aria-label="清空日志" title="清空日志" onClick={() => setLogs([])} style={pageTopBarIconButtonStyle}>
+            <DeleteIcon />
+          </button>
+        }
+      />
 
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: u(12), padding: u(16) }}>
         <section data-testid="analytics-status" style={{ ...panelCard, flex: 'none' }}>

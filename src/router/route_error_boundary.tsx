@@ -5,6 +5,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { debugLog, errorText } from '../utils/debug_log';
 import { u } from '../utils/scale_extension';
 import { UmengUtil } from '../utils/umeng_util';
+import { ErrorScreen, ErrorScreenButton } from '../widgets/error_screen';
 import { useNavigator } from './app_navigator';
 
 interface RouteErrorBoundaryProps {
@@ -39,26 +40,9 @@ function ScreenErrorView() {
     else void navigator.go('/');
   };
   return (
-    <main
-      data-testid="screen-error"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: u(16),
-        background: '#fff',
-      }}
-    >
+    <ErrorScreen testId="screen-error">
       <p style={{ margin: 0, fontSize: u(16), color: 'var(--text-primary)' }}>页面出错了</p>
-      <button
-        type="button"
-        onClick={back}
-        style={{ border: 'none', borderRadius: u(18), padding: `${u(8)} ${u(24)}`, background: 'var(--brand)', color: '#fff', fontSize: u(14) }}
-      >
-        返回
-      </button>
-    </main>
+      <ErrorScreenButton label="返回" onClick={back} style={{ borderRadius: u(18), padding: `${u(8)} ${u(24)}`, fontSize: u(14) }} />
+    </ErrorScreen>
   );
 }

@@ -14,6 +14,7 @@ import { VerificationCodePage } from '../pages/login/verification_code_page';
 import { PlaceholderPage } from '../pages/placeholder/placeholder_page';
 import { WebViewPage } from '../pages/webview/web_view_page';
 import { u } from '../utils/scale_extension';
+import { ErrorScreen, ErrorScreenButton } from '../widgets/error_screen';
 import { PageTopBar } from '../widgets/page_top_bar';
 import { useNavigator, type RouteError } from './app_navigator';
 
@@ -119,36 +120,14 @@ export function JobDetailMissingIdPage() {
 export function RouterErrorPage({ error }: { error: RouteError }) {
   const navigator = useNavigator();
   return (
-    <main
-      data-testid="router-error"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: u(16),
-        padding: u(24),
-        background: '#fff',
-        textAlign: 'center',
-      }}
-    >
+    <ErrorScreen testId="router-error" padding={24}>
       <h1 style={{ margin: 0, fontSize: u(20), fontWeight: 600 }}>页面不存在</h1>
       <p style={{ margin: 0, fontSize: u(14), color: 'var(--text-secondary)', wordBreak: 'break-all' }}>{error.message}</p>
-      <button
-        type="button"
+      <ErrorScreenButton
+        label="返回首页"
         onClick={() => void navigator.go('/')}
-        style={{
-          border: 'none',
-          borderRadius: u(20),
-          padding: `${u(10)} ${u(28)}`,
-          background: 'var(--brand)',
-          color: '#fff',
-          fontSize: u(15),
-        }}
-      >
-        返回首页
-      </button>
-    </main>
+        style={{ borderRadius: u(20), padding: `${u(10)} ${u(28)}`, fontSize: u(15) }}
+      />
+    </ErrorScreen>
   );
 }

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { closeTestStore, openTestStore } from '../../tests/support/store_fixture';
 import { HiveService } from '../base/hive_service';
 import { UserKeys } from '../base/store_keys';
 import { AppConfig } from '../constants/app_config';
 import { BannerType, JobBannerData } from '../models/job_banner_data';
-import { StoredMessageAdapter } from '../models/stored_message';
-import { MemoryBoxFileSystem } from '../platform/box_files/box_files_fake';
-import { installPlatform, resetPlatform } from '../platform/platform';
 import { AuthService } from '../services/auth_service';
 import { setDebugSink, type DebugSink } from '../utils/debug_log';
 import { parseLocation, type RouterState } from './app_navigator';
@@ -30,9 +28,7 @@ describe('login guard', () => {
 
   beforeEach(async () => {
     previousSink = setDebugSink(() => {});
-    installPlatform({ boxFiles: new MemoryBoxFileSystem() });
-    await HiveService.resetForTests();
-    await HiveService.instance.init([new StoredMessageAdapter()], ['messages_box', 'user_box', 'app_box']);
+    await openTestStore();
     AuthService.resetForTests();
     vi.useFakeTimers({ now, toFake: ['Date'] });
   });
@@ -40,8 +36,7 @@ describe('login guard', () => {
   afterEach(async () => {
     vi.useRealTimers();
     setDebugSink(previousSink);
-    await HiveService.instance.flush();
-    resetPlatform();
+    await closeTestStore();
   });
 
   const exempt = ['/user-agreement', '/privacy-policy', '/personal-info-collection', '/third-party-sharing', '/anti-scam-guide', '/analytics-test'];

@@ -3,7 +3,7 @@
 // that runs before every navigation.
 
 import { createElement, type ReactNode } from 'react';
-import { AppConfig } from '../constants/app_config';
+import { legalDocuments, legalDocumentUrl } from '../constants/legal_documents';
 import { JobBannerData } from '../models/job_banner_data';
 import { AuthService } from '../services/auth_service';
 import { appNavigator, type RouteDefinition, type RouterConfig, type RouterState } from './app_navigator';
@@ -33,19 +33,6 @@ export async function _authGuard(_context: unknown, state: RouterState): Promise
   if (guardExemptPaths.has(location)) return null;
   if (!isLoggedIn) return `/login?redirect=${encodeURIComponent(location)}`;
   return null;
-}
-
-/** Legal documents on the API host, shown in the in-app web page. */
-export const legalDocuments = [
-  { path: '/user-agreement', title: '用户服务协议', document: '/frontend/1c1926d769da6c527319f592f32962a1.html' },
-  { path: '/privacy-policy', title: '隐私政策', document: '/frontend/cc953ad14a08eb8ca0a26b65b45fcbc2.html' },
-  { path: '/personal-info-collection', title: '个人信息收集清单', document: '/frontend/e0a219d9884d27910161db8b8a6ef1d6.html' },
-  { path: '/third-party-sharing', title: '第三方信息共享清单', document: '/frontend/f716765a56dce6bd2377921a69c751f4.html' },
-  { path: '/qualifications', title: '秋禾资质', document: '/frontend/76bb0a927e9c2da0ef4c1f09cedfcddc.html' },
-] as const;
-
-export function legalDocumentUrl(document: string): string {
-  return `https://${AppConfig.apiHost}${document}`;
 }
 
 type ArgsOf<K extends keyof RouteScreens> = Parameters<RouteScreens[K]>[0];

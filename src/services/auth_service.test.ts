@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { closeTestStore, openTestStore } from '../../tests/support/store_fixture';
 import { HiveService } from '../base/hive_service';
 import { AppKeys, UserKeys } from '../base/store_keys';
 import type { StoreKey } from '../base/store_keys';
-import { StoredMessageAdapter } from '../models/stored_message';
-import { MemoryBoxFileSystem } from '../platform/box_files/box_files_fake';
-import { installPlatform, resetPlatform } from '../platform/platform';
 import { setDebugSink } from '../utils/debug_log';
 import type { DebugSink } from '../utils/debug_log';
 import { AgreementAcceptedEvent, AuthService } from './auth_service';
@@ -14,9 +12,7 @@ let debugLines: string[];
 let previousSink: DebugSink;
 
 beforeEach(async () => {
-  installPlatform({ boxFiles: new MemoryBoxFileSystem() });
-  await HiveService.resetForTests();
-  await HiveService.instance.init([new StoredMessageAdapter()], ['messages_box', 'user_box', 'app_box']);
+  await openTestStore();
   AuthService.resetForTests();
   debugLines = [];
   previousSink = setDebugSink((line) => debugLines.push(line));
@@ -27,8 +23,7 @@ afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   setDebugSink(previousSink);
-  await HiveService.instance.flush();
-  resetPlatform();
+  await closeTestStore();
 });
 
 const store = () => HiveService.instance;

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeFetch, installFakeHttp, jsonResponse, type FakeAnswer, type SentRequest } from '../../tests/support/fake_fetch';
+import { closeTestStore, openTestStore } from '../../tests/support/store_fixture';
 import type { ApiResponse } from '../base/api_response';
 import { HiveService } from '../base/hive_service';
 import { HttpError } from '../base/http_client';
@@ -7,9 +9,6 @@ import { HttpUtil } from '../base/http_util';
 import { JsonDouble } from '../base/json_codec';
 import { AppKeys, UserKeys } from '../base/store_keys';
 import type { StoreKey } from '../base/store_keys';
-import { StoredMessageAdapter } from '../models/stored_message';
-import { MemoryBoxFileSystem } from '../platform/box_files/box_files_fake';
-import { installPlatform, resetPlatform } from '../platform/platform';
 import { setDebugSink } from '../utils/debug_log';
 import type { DebugSink } from '../utils/debug_log';
 import { UmengUtil } from '../utils/umeng_util';
@@ -20,30 +19,15 @@ const now = Date.parse('2025-05-01T10:00:00Z');
 const phone = '13912345678';
 const badStatusText = 'Bad response (status 500) to POST /api/user/deactivate';
 
-interface Sent {
-  url: URL;
-  init: RequestInit;
-}
-
-/** What the fake transport does with a request: answer it, or fail as fetch does. */
-type Answer = Response | Error;
-
-let sent: Sent[];
-let answer: (request: Sent) => Answer;
+let sent: SentRequest[];
+let answer: (request: SentRequest) => FakeAnswer;
 let debugLines: string[];
 let previousSink: DebugSink;
 
-const fakeFetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-  const request = { url: new URL(String(input)), init: init ?? {} };
+const transport = fakeFetch((request) => {
   sent.push(request);
-  const result = answer(request);
-  if (result instanceof Error) throw result;
-  return result;
-}) as typeof fetch;
-
-function json(status: number, body: unknown): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-}
+  return answer(request);
+});
 
 function text(status: number, body: string): Response {
   return new Response(body, { status, headers: { 'content-type': 'text/html' } });
@@ -59,18 +43,15 @@ async function messageOf(promise: Promise<unknown>): Promise<string> {
 }
 
 beforeEach(async () => {
-  installPlatform({ boxFiles: new MemoryBoxFileSystem() });
-  await HiveService.resetForTests();
-  await HiveService.instance.init([new StoredMessageAdapter()], ['messages_box', 'user_box', 'app_box']);
+  await openTestStore();
   AuthService.resetForTests();
   ClientReportService.resetForTests();
   UmengUtil.resetForTests();
   sent = [];
-  answer = () => json(200, { code: 100000, msg: 'ok', data: null });
+  answer = () => jsonResponse(200, { code: 100000, msg: 'ok', data: null });
   debugLines = [];
   previousSink = setDebugSink((line) => debugLines.push(line));
-  HttpUtil.resetForTests({ baseUrl: 'https://api.test', fetch: fakeFetch });
-  HttpUtil.init();
+  installFakeHttp(transport);
   vi.useFakeTimers({ now, toFake: ['Date'] });
 });
 
@@ -78,8 +59,7 @@ afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   setDebugSink(previousSink);
-  await HiveService.instance.flush();
-  resetPlatform();
+  await closeTestStore();
 });
 
 const auth = () => AuthService.instance;
@@ -132,7 +112,7 @@ describe('requests', () => {
     ['logout', () => auth().logout(), 'POST', '/api/user/logout', []],
     ['deleteAccount', () => auth().deleteAccount(), 'POST', '/api/user/deactivate', []],
   ] as const)('%s sends its parameters in the query and no body', async (_label, call, method, path, query) => {
-    answer = () => json(200, { code: 100000, data: true });
+    answer = () => jsonResponse(200, { code: 100000, data: true });
     await call();
     expect(sent).toHaveLength(1);
     const [request] = sent;
@@ -184,17 +164,17 @@ describe('reading the answers', () => {
   /** The answer the operation returns, or the message of the exception it fails with. */
   type Expected = { code: number; msg: unknown; data: unknown } | { error: string | RegExp };
   /** A transport answer, or a failure that the HTTP client raises itself (with a JSON body when given). */
-  type Scripted = (() => Answer) | { clientFailure: { kind: HttpErrorKind; message: string; body?: unknown } };
+  type Scripted = (() => FakeAnswer) | { clientFailure: { kind: HttpErrorKind; message: string; body?: unknown } };
 
   const badStatus = (status: number) => new RegExp(`^Bad response \\(status ${status}\\) to (GET|POST) /api/user/`);
   const errorData = (op: Operation) => (op.bool ? false : null);
 
   const cases: [string, string, Scripted, Expected][] = operations.flatMap((op): [string, string, Scripted, Expected][] => [
-    [op.name, '200, JSON without "code"', () => json(200, { msg: 'ok', data: op.dataBody }), { code: op.codeWhenAbsent, msg: 'ok', data: op.dataRead }],
-    [op.name, '200, refusal with null data', () => json(200, { code: 400101, msg: '不对', data: null }), { code: 400101, msg: '不对', data: op.bool ? true : null }],
-    [op.name, '201, JSON code 100000 (a bad response)', () => json(201, { code: 100000, msg: 'created', data: op.dataBody }), { code: 100000, msg: 'created', data: errorData(op) }],
-    [op.name, '500, JSON code and msg', () => json(500, { code: 500123, msg: '服务繁忙' }), { code: 500123, msg: '服务繁忙', data: errorData(op) }],
-    [op.name, '500, JSON without code or msg', () => json(500, { data: 1 }), { code: -1, msg: expect.stringMatching(badStatus(500)), data: errorData(op) }],
+    [op.name, '200, JSON without "code"', () => jsonResponse(200, { msg: 'ok', data: op.dataBody }), { code: op.codeWhenAbsent, msg: 'ok', data: op.dataRead }],
+    [op.name, '200, refusal with null data', () => jsonResponse(200, { code: 400101, msg: '不对', data: null }), { code: 400101, msg: '不对', data: op.bool ? true : null }],
+    [op.name, '201, JSON code 100000 (a bad response)', () => jsonResponse(201, { code: 100000, msg: 'created', data: op.dataBody }), { code: 100000, msg: 'created', data: errorData(op) }],
+    [op.name, '500, JSON code and msg', () => jsonResponse(500, { code: 500123, msg: '服务繁忙' }), { code: 500123, msg: '服务繁忙', data: errorData(op) }],
+    [op.name, '500, JSON without code or msg', () => jsonResponse(500, { data: 1 }), { code: -1, msg: expect.stringMatching(badStatus(500)), data: errorData(op) }],
     [op.name, '500, not JSON', () => text(500, '<html>down</html>'), { error: badStatus(500) }],
     [op.name, '200, not JSON', () => text(200, '<html>portal</html>'), { code: 100000, msg: op.success, data: op.successData }],
     [op.name, '200, empty JSON body', () => new Response('', { status: 200, headers: { 'content-type': 'application/json' } }), { code: 100000, msg: op.success, data: op.successData }],
@@ -210,18 +190,18 @@ describe('reading the answers', () => {
     [
       op.name,
       '200, "code" as text',
-      () => json(200, { code: '100000', msg: 'ok' }),
+      () => jsonResponse(200, { code: '100000', msg: 'ok' }),
       op.name === 'sendVerificationCode' ? { code: -1, msg: 'ok', data: null } : { error: `${op.failedWith}the answer's "code" is not an integer (string)` },
     ],
   ]);
   cases.push(
     ['sendVerificationCode', 'a CORS connection error', () => new TypeError('blocked by CORS policy'), { code: -1, msg: corsFailureMessage, data: null }],
     ['sendVerificationCode', 'a time-out mentioning XMLHttpRequest is no CORS refusal', { clientFailure: { kind: 'receiveTimeout', message: 'XMLHttpRequest timed out' } }, { error: 'XMLHttpRequest timed out' }],
-    ['oneClickLogin', '200, msg absent', () => json(200, { code: 100000 }), { code: 100000, msg: '', data: null }],
-    ['login', '200, msg absent', () => json(200, { code: 100000 }), { code: 100000, msg: null, data: null }],
-    ['login', '200, a token of another type', () => json(200, { code: 100000, data: { access_token: 42 } }), { error: '登录失败: LoginResponse: "access_token" must be text, got number' }],
-    ['getUserInfo', '200, a nickname of another type', () => json(200, { code: 100000, data: { nick_name: ['a'] } }), { error: '获取用户信息失败: UserInfo: "nick_name" must be text, got a list' }],
-    ['getUserInfo', '200, data not an object', () => json(200, { code: 100000, data: 'x' }), { code: 100000, msg: null, data: null }],
+    ['oneClickLogin', '200, msg absent', () => jsonResponse(200, { code: 100000 }), { code: 100000, msg: '', data: null }],
+    ['login', '200, msg absent', () => jsonResponse(200, { code: 100000 }), { code: 100000, msg: null, data: null }],
+    ['login', '200, a token of another type', () => jsonResponse(200, { code: 100000, data: { access_token: 42 } }), { error: '登录失败: LoginResponse: "access_token" must be text, got number' }],
+    ['getUserInfo', '200, a nickname of another type', () => jsonResponse(200, { code: 100000, data: { nick_name: ['a'] } }), { error: '获取用户信息失败: UserInfo: "nick_name" must be text, got a list' }],
+    ['getUserInfo', '200, data not an object', () => jsonResponse(200, { code: 100000, data: 'x' }), { code: 100000, msg: null, data: null }],
   );
 
   it.each(cases)('%s: %s', async (name, _label, scripted, expected) => {
@@ -253,18 +233,18 @@ describe('reading the answers', () => {
 });
 
 describe('login session', () => {
-  const accepted = (data: unknown) => () => json(200, { code: 100000, msg: '登录成功', data });
+  const accepted = (data: unknown) => () => jsonResponse(200, { code: 100000, msg: '登录成功', data });
 
   it.each([
     ['expires_in as the text 3600', () => auth().login(phone, 1234), accepted({ access_token: 'tok-A', expires_in: '3600' }), 'tok-A', now + 3_600_000],
     ['expires_in 7200', () => auth().login(phone, 1234), accepted({ access_token: 'tok-A', expires_in: 7200 }), 'tok-A', now + 7_200_000],
     ['no expires_in', () => auth().login(phone, 1234), accepted({ access_token: 'tok-A' }), 'tok-A', now + 1_800_000],
     ['unparsable expires_in', () => auth().login(phone, 1234), accepted({ access_token: 'tok-A', expires_in: 'soon' }), 'tok-A', now + 1_800_000],
-    ['a refusal that carries a token', () => auth().login(phone, 1234), () => json(200, { code: 400102, msg: '验证码错误', data: { access_token: 'tok-A', expires_in: 3600 } }), null, null],
+    ['a refusal that carries a token', () => auth().login(phone, 1234), () => jsonResponse(200, { code: 400102, msg: '验证码错误', data: { access_token: 'tok-A', expires_in: 3600 } }), null, null],
     ['an empty token', () => auth().login(phone, 1234), accepted({ access_token: '', expires_in: 3600 }), null, null],
     ['no data', () => auth().login(phone, 1234), accepted(null), null, null],
     ['a 200 that is not JSON', () => auth().login(phone, 1234), () => text(200, 'ok'), null, null],
-    ['a 500 whose body carries a token', () => auth().login(phone, 1234), () => json(500, { code: 100000, data: { access_token: 'tok-A' } }), null, null],
+    ['a 500 whose body carries a token', () => auth().login(phone, 1234), () => jsonResponse(500, { code: 100000, data: { access_token: 'tok-A' } }), null, null],
     ['an accepted one-click login', () => auth().oneClickLogin('carrier'), accepted({ access_token: 'tok-A', expires_in: 3600 }), null, null],
   ])('%s', async (_label, call, scripted, token, expiresAt) => {
     const report = vi.spyOn(ClientReportService.instance, 'tryReportIfNeeded');
@@ -284,14 +264,14 @@ describe('login session', () => {
 
 describe('updateUserInfo', () => {
   it.each([
-    ['data 1', () => json(200, { code: 100000, data: 1 }), 100000, true, 'AB12C'],
-    ['data "TRUE"', () => json(200, { code: 100000, data: 'TRUE' }), 100000, true, 'AB12C'],
-    ['data missing', () => json(200, { code: 100000 }), 100000, true, 'AB12C'],
-    ['data 0', () => json(200, { code: 100000, data: 0 }), 100000, false, 'AB12C'],
-    ['data "no"', () => json(200, { code: 100000, data: 'no' }), 100000, false, 'AB12C'],
-    ['a refusal', () => json(200, { code: 400104, msg: '邀请码无效', data: false }), 400104, false, 'OLD'],
+    ['data 1', () => jsonResponse(200, { code: 100000, data: 1 }), 100000, true, 'AB12C'],
+    ['data "TRUE"', () => jsonResponse(200, { code: 100000, data: 'TRUE' }), 100000, true, 'AB12C'],
+    ['data missing', () => jsonResponse(200, { code: 100000 }), 100000, true, 'AB12C'],
+    ['data 0', () => jsonResponse(200, { code: 100000, data: 0 }), 100000, false, 'AB12C'],
+    ['data "no"', () => jsonResponse(200, { code: 100000, data: 'no' }), 100000, false, 'AB12C'],
+    ['a refusal', () => jsonResponse(200, { code: 400104, msg: '邀请码无效', data: false }), 400104, false, 'OLD'],
     ['a 200 that is not JSON', () => text(200, ''), 100000, true, 'AB12C'],
-    ['a 500 with a JSON body', () => json(500, { code: 500123, msg: '忙' }), 500123, false, 'OLD'],
+    ['a 500 with a JSON body', () => jsonResponse(500, { code: 500123, msg: '忙' }), 500123, false, 'OLD'],
   ])('%s: reads the data and keeps an accepted invite code', async (_label, scripted, code, data, inviteAfter) => {
     store().put(UserKeys.inviteCode, 'OLD');
     answer = scripted;
@@ -310,8 +290,8 @@ describe('updateUserInfo', () => {
 
 describe('logout', () => {
   it.each([
-    ['the server accepts', () => json(200, { code: 100000 }), false],
-    ['the server fails', () => json(500, { code: 500123, msg: '忙' }), true],
+    ['the server accepts', () => jsonResponse(200, { code: 100000 }), false],
+    ['the server fails', () => jsonResponse(500, { code: 500123, msg: '忙' }), true],
     ['there is no connection', () => new TypeError('Failed to fetch'), true],
     ['the answer is not JSON', () => text(200, 'bye'), false],
   ])('never fails when %s, and ends the local session and report status', async (_label, scripted, logged) => {
@@ -353,7 +333,7 @@ describe('deleteAccount', () => {
   }
 
   it.each([
-    ['code 100000 and data true', () => json(200, { code: 100000, data: true })],
+    ['code 100000 and data true', () => jsonResponse(200, { code: 100000, data: true })],
     ['a 200 that is not JSON', () => text(200, '')],
   ])('%s empties user_box and messages_box and removes the agreement', async (_label, scripted) => {
     await seed();
@@ -366,9 +346,9 @@ describe('deleteAccount', () => {
   });
 
   it.each([
-    ['code 100000 and data false', () => json(200, { code: 100000, msg: '存在未完成的订单', data: false }), '存在未完成的订单'],
-    ['a refusal without msg', () => json(200, { code: 400104, data: true }), '注销账号失败'],
-    ['a 500 with a JSON body', () => json(500, { code: 500123, msg: '服务繁忙' }), '服务繁忙'],
+    ['code 100000 and data false', () => jsonResponse(200, { code: 100000, msg: '存在未完成的订单', data: false }), '存在未完成的订单'],
+    ['a refusal without msg', () => jsonResponse(200, { code: 400104, data: true }), '注销账号失败'],
+    ['a 500 with a JSON body', () => jsonResponse(500, { code: 500123, msg: '服务繁忙' }), '服务繁忙'],
     ['a 500 without a JSON body', () => text(500, 'down'), badStatusText],
     ['no connection', () => new TypeError('Failed to fetch'), 'Connection failed: POST /api/user/deactivate (Failed to fetch)'],
   ])('%s fails and leaves every box as it was', async (_label, scripted, expected) => {

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeFetch, installFakeHttp, jsonResponse, type SentRequest } from '../../tests/support/fake_fetch';
+import { closeTestStore, openTestStore } from '../../tests/support/store_fixture';
 import { HiveService } from '../base/hive_service';
 import { HttpError } from '../base/http_client';
 import { HttpUtil } from '../base/http_util';
@@ -6,33 +8,21 @@ import { AppKeys, UserKeys } from '../base/store_keys';
 import { BannerType } from '../models/job_banner_data';
 import { StoredMessageAdapter } from '../models/stored_message';
 import type { StreamMessage } from '../models/stream_message';
-import { MemoryBoxFileSystem } from '../platform/box_files/box_files_fake';
-import { installPlatform, resetPlatform } from '../platform/platform';
 import { setDebugSink, type DebugSink } from '../utils/debug_log';
 import { AuthService } from './auth_service';
 import { ArgumentError, ChatService } from './chat_service';
 
-interface Sent {
-  url: URL;
-  init: RequestInit;
-}
-
-let sent: Sent[];
-let answer: (request: Sent) => Response | Promise<Response>;
+let sent: SentRequest[];
+let answer: (request: SentRequest) => Response | Promise<Response>;
 let logs: string[];
 let previousSink: DebugSink;
 
-const fakeFetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-  const request = { url: new URL(String(input)), init: init ?? {} };
+const transport = fakeFetch((request) => {
   sent.push(request);
   return answer(request);
-}) as typeof fetch;
+});
 
 const utf8 = new TextEncoder();
-
-function json(status: number, body: unknown): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-}
 
 function rawJson(text: string, contentType = 'application/json'): Response {
   return new Response(text, { status: 200, headers: { 'content-type': contentType } });
@@ -93,13 +83,13 @@ function summary({ frame, isFinal }: { frame: StreamMessage; isFinal: boolean })
   return { event: frame.event, cardId: frame.cardId, outputs: frame.outputs, conversationId: frame.conversationId, isFinal };
 }
 
-function header(request: Sent, name: string): string | undefined {
+function header(request: SentRequest, name: string): string | undefined {
   const headers = request.init.headers as Record<string, string>;
   const found = Object.keys(headers).find((key) => key.toLowerCase() === name.toLowerCase());
   return found === undefined ? undefined : headers[found];
 }
 
-function queryOf(request: Sent): [string, string][] {
+function queryOf(request: SentRequest): [string, string][] {
   return [...request.url.searchParams.entries()];
 }
 
@@ -113,25 +103,21 @@ async function rejection(promise: Promise<unknown>): Promise<unknown> {
 }
 
 beforeEach(async () => {
-  installPlatform({ boxFiles: new MemoryBoxFileSystem() });
-  await HiveService.resetForTests();
-  await HiveService.instance.init([new StoredMessageAdapter()], ['messages_box', 'user_box', 'app_box']);
+  await openTestStore();
   AuthService.resetForTests();
   ChatService.resetForTests();
   sent = [];
-  answer = () => json(200, { code: 100000, data: null });
+  answer = () => jsonResponse(200, { code: 100000, data: null });
   logs = [];
   previousSink = setDebugSink((line) => logs.push(line));
-  HttpUtil.resetForTests({ baseUrl: 'https://api.test', fetch: fakeFetch });
-  HttpUtil.init();
+  installFakeHttp(transport);
 });
 
 afterEach(async () => {
   setDebugSink(previousSink);
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await HiveService.instance.flush();
-  resetPlatform();
+  await closeTestStore();
 });
 
 const parseErrors = () => logs.filter((line) => line.startsWith('JSON Parse error: '));
@@ -242,7 +228,7 @@ describe('answer stream: one line at a time', () => {
 
 describe('answer stream: failures', () => {
   it.each([
-    ['a 500 before the stream', () => json(500, { code: 500, msg: 'boom' }), 'badResponse'],
+    ['a 500 before the stream', () => jsonResponse(500, { code: 500, msg: 'boom' }), 'badResponse'],
     ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch')), 'connectionError'],
   ])('%s calls onError once and hands over no frame', async (_name, respond, kind) => {
     answer = respond;
@@ -258,7 +244,7 @@ describe('answer stream: failures', () => {
 
   it('a 401 calls onError once and ends the session', async () => {
     await AuthService.instance.saveToken('stale-token', 3600);
-    answer = () => json(401, { code: 401, msg: '登录已失效' });
+    answer = () => jsonResponse(401, { code: 401, msg: '登录已失效' });
     const errors: unknown[] = [];
     await ChatService.instance.streamCompletions('', 'q', async () => {}, (error) => errors.push(error));
     expect(errors).toHaveLength(1);
@@ -304,7 +290,7 @@ describe('answer stream: failures', () => {
   });
 
   it('never throws, even when onError throws or the client is not configured', async () => {
-    answer = () => json(500, {});
+    answer = () => jsonResponse(500, {});
     await expect(
       ChatService.instance.streamCompletions('', 'q', async () => {}, () => {
         throw new Error('handler broke');
@@ -438,7 +424,7 @@ describe('requests', () => {
     ['deleteChat', () => ChatService.instance.deleteChat('c1')],
     ['getHomeGuides', () => ChatService.instance.getHomeGuides()],
   ])('%s lets a failed request reach the caller', async (_name, call) => {
-    answer = () => json(500, { code: 500 });
+    answer = () => jsonResponse(500, { code: 500 });
     expect(await rejection(call())).toMatchObject({ name: 'HttpError', kind: 'badResponse' });
   });
 });
@@ -501,7 +487,7 @@ describe('answers of the JSON operations', () => {
     ['no banners, cards null', { cards: null }, [], []],
     ['banners not a list, no cards', { banners: 'x' }, [], []],
   ])('getHomeGuides: %s', async (_name, data, banners, cards) => {
-    answer = () => json(200, { code: 100000, data });
+    answer = () => jsonResponse(200, { code: 100000, data });
     const guides = await ChatService.instance.getHomeGuides();
     expect(guides.bannerList.map((item) => [item.title, item.jobId, item.type])).toEqual(banners);
     expect(guides.cards.map((item) => [item.title, item.jobId, item.type])).toEqual(cards);
@@ -520,7 +506,7 @@ describe('answers of the JSON operations', () => {
     ['"cards" that is neither a list nor null', { cards: { title: 'x' } }],
     ['an item whose "applied" is not a boolean', { cards: [{ title: 'x', applied: 'true' }] }],
   ])('getHomeGuides fails on %s', async (_name, data) => {
-    answer = () => json(200, { data });
+    answer = () => jsonResponse(200, { data });
     expect(await rejection(ChatService.instance.getHomeGuides())).toBeInstanceOf(TypeError);
   });
 });
@@ -538,7 +524,7 @@ describe('deleting a conversation', () => {
     await seedBox(boxName);
     await seedBox('messages_other');
     await ChatService.instance.setCurrentSessionId(id);
-    answer = () => json(200, { code: 200, data: false });
+    answer = () => jsonResponse(200, { code: 200, data: false });
     expect(await ChatService.instance.deleteChat(id)).toBe(true);
     expect((await HiveService.instance.ensureBoxOpen(boxName)).length).toBe(0);
     expect((await HiveService.instance.ensureBoxOpen('messages_other')).length).toBe(1);
@@ -547,7 +533,7 @@ describe('deleting a conversation', () => {
 
   it('keeps another current conversation, and opens no box that does not exist', async () => {
     await ChatService.instance.setCurrentSessionId('other');
-    answer = () => json(200, { code: 100000, data: true });
+    answer = () => jsonResponse(200, { code: 100000, data: true });
     expect(await ChatService.instance.deleteChat(id)).toBe(true);
     expect(await HiveService.instance.boxExists(boxName)).toBe(false);
     expect(await ChatService.instance.getCurrentSessionId()).toBe('other');
@@ -556,7 +542,7 @@ describe('deleting a conversation', () => {
   it('on failure touches nothing', async () => {
     await seedBox(boxName);
     await ChatService.instance.setCurrentSessionId(id);
-    answer = () => json(200, { code: 100000, data: false });
+    answer = () => jsonResponse(200, { code: 100000, data: false });
     expect(await ChatService.instance.deleteChat(id)).toBe(false);
     expect((await HiveService.instance.ensureBoxOpen(boxName)).length).toBe(1);
     expect(await ChatService.instance.getCurrentSessionId()).toBe(id);

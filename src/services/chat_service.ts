@@ -161,7 +161,7 @@ export class ChatService {
 
   async getDialogsRemote(conversationId: string, offset: number): Promise<StreamMessage[]> {
     if (conversationId === '') throw new ArgumentError('conversationId is required');
-    const body = await this._getJson(ChatPaths.dialogs, {
+    const body = await this._requestJson('get', ChatPaths.dialogs, {
       conversation_id: conversationId,
       offset,
       limit: chatPageLimit,
@@ -171,13 +171,13 @@ export class ChatService {
 
   async searchChats(query: string): Promise<StreamMessage[]> {
     if (query === '') throw new ArgumentError('query is required');
-    const body = await this._getJson(ChatPaths.search, { query, offset: 0, limit: chatPageLimit });
+    const body = await this._requestJson('get', ChatPaths.search, { query, offset: 0, limit: chatPageLimit });
     return ChatService._framesOf(body);
   }
 
   /** The conversations, each item as the backend sent it (an item that is not an object becomes {}). */
   async listChats(): Promise<Record<string, unknown>[]> {
-    const body = await this._getJson(ChatPaths.list, { offset: 0, limit: chatPageLimit });
+    const body = await this._requestJson('get', ChatPaths.list, { offset: 0, limit: chatPageLimit });
     const data = ChatService._dataOf(body);
     if (!Array.isArray(data)) return [];
     return data.map((item: unknown) => (isJsonObject(item) ? item : {}));
@@ -192,7 +192,7 @@ export class ChatService {
    */
   async deleteChat(conversationId: string): Promise<boolean> {
     if (conversationId === '') throw new ArgumentError('conversationId is required');
-    const body = await this._postJson(ChatPaths.delete, { conversation_id: conversationId });
+    const body = await this._requestJson('post', ChatPaths.delete, { conversation_id: conversationId });
     const success = isJsonObject(body) && (body.data === true || body.code === 200);
     if (!success) return false;
     const boxName = this._boxNameFor(conversationId);
@@ -210,7 +210,7 @@ export class ChatService {
   async updateTitle(conversationId: string, title: string): Promise<boolean> {
     if (conversationId === '') throw new ArgumentError('conversationId is required');
     if (title === '') throw new ArgumentError('title is required');
-    const body = await this._postJson(ChatPaths.updateTitle, { conversation_id: conversationId, title });
+    const body = await this._requestJson('post', ChatPaths.updateTitle, { conversation_id: conversationId, title });
     if (!isJsonObject(body)) return false;
     if (typeof body.data === 'boolean') return body.data;
     return body.code === 200;
@@ -317,18 +317,9 @@ export class ChatService {
     return raw.map(storedItemText).filter((id) => id !== '');
   }
 
-  private async _getJson(path: string, query: QueryParameters): Promise<unknown> {
-    const response = await HttpUtil.dio.get<unknown>(path, {
-      query,
-      headers: { Accept: 'application/json' },
-      receiveTimeoutMs: jsonReceiveTimeoutMs,
-      responseType: 'json',
-    });
-    return ChatService._decodedBody(response);
-  }
-
-  private async _postJson(path: string, query: QueryParameters): Promise<unknown> {
-    const response = await HttpUtil.dio.post<unknown>(path, {
+  /** A JSON request with the parameters in the query; resolves with the decoded body. */
+  private async _requestJson(method: 'get' | 'post', path: string, query: QueryParameters): Promise<unknown> {
+    const response = await HttpUtil.dio[method]<unknown>(path, {
       query,
       headers: { Accept: 'application/json' },
       receiveTimeoutMs: jsonReceiveTimeoutMs,

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeFetch, installFakeHttp, jsonResponse, type FakeAnswer, type SentRequest } from '../../tests/support/fake_fetch';
+import { closeTestStore, openTestStore } from '../../tests/support/store_fixture';
 import { HiveService } from '../base/hive_service';
 import { HttpUtil } from '../base/http_util';
 import { AppKeys } from '../base/store_keys';
-import { StoredMessageAdapter } from '../models/stored_message';
 import { MemoryBoxFileSystem } from '../platform/box_files/box_files_fake';
-import { installPlatform, resetPlatform } from '../platform/platform';
 import { setDebugSink } from '../utils/debug_log';
 import type { DebugSink } from '../utils/debug_log';
 import { UmengUtil } from '../utils/umeng_util';
@@ -13,46 +13,25 @@ import { ClientReportService } from './client_report_service';
 
 const now = Date.parse('2025-05-01T10:00:00Z');
 const pushToken = 'push-token-123456';
-const boxes = ['messages_box', 'user_box', 'app_box'];
-
-interface Sent {
-  url: URL;
-  init: RequestInit;
-}
 
 let files: MemoryBoxFileSystem;
-let sent: Sent[];
-let reportAnswer: () => Response | Error;
+let sent: SentRequest[];
+let reportAnswer: () => FakeAnswer;
 let debugLines: string[];
 let previousSink: DebugSink;
 
-const fakeFetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-  const request = { url: new URL(String(input)), init: init ?? {} };
+const transport = fakeFetch((request) => {
   sent.push(request);
   if (request.url.pathname === '/api/user/login') {
-    return json(200, { code: 100000, msg: '登录成功', data: { access_token: `session-${sent.length}`, expires_in: 7200 } });
+    return jsonResponse(200, { code: 100000, msg: '登录成功', data: { access_token: `session-${sent.length}`, expires_in: 7200 } });
   }
-  if (request.url.pathname === '/api/user/client_info_report') {
-    const result = reportAnswer();
-    if (result instanceof Error) throw result;
-    return result;
-  }
-  return json(200, { code: 100000, data: null });
-}) as typeof fetch;
-
-function json(status: number, body: unknown): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-}
+  if (request.url.pathname === '/api/user/client_info_report') return reportAnswer();
+  return jsonResponse(200, { code: 100000, data: null });
+});
 
 const reports = () => sent.filter((request) => request.url.pathname === '/api/user/client_info_report');
 const store = () => HiveService.instance;
 const service = () => ClientReportService.instance;
-
-async function openStore(fileSystem: MemoryBoxFileSystem): Promise<void> {
-  installPlatform({ boxFiles: fileSystem });
-  await HiveService.resetForTests();
-  await HiveService.instance.init([new StoredMessageAdapter()], boxes);
-}
 
 /** Logs in and waits until the background report has ended (its last debug line). */
 async function loginAndSettle(): Promise<void> {
@@ -66,16 +45,15 @@ async function loginAndSettle(): Promise<void> {
 
 beforeEach(async () => {
   files = new MemoryBoxFileSystem();
-  await openStore(files);
+  await openTestStore({ boxFiles: files });
   AuthService.resetForTests();
   ClientReportService.resetForTests();
   UmengUtil.resetForTests();
   sent = [];
-  reportAnswer = () => json(200, { code: 100000, msg: 'ok', data: true });
+  reportAnswer = () => jsonResponse(200, { code: 100000, msg: 'ok', data: true });
   debugLines = [];
   previousSink = setDebugSink((line) => debugLines.push(line));
-  HttpUtil.resetForTests({ baseUrl: 'https://api.test', fetch: fakeFetch });
-  HttpUtil.init();
+  installFakeHttp(transport);
   vi.useFakeTimers({ now, toFake: ['Date'] });
 });
 
@@ -83,8 +61,7 @@ afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   setDebugSink(previousSink);
-  await HiveService.instance.flush();
-  resetPlatform();
+  await closeTestStore();
 });
 
 describe('report once per login', () => {
@@ -115,7 +92,7 @@ describe('report once per login', () => {
     expect(reports()).toHaveLength(1);
 
     await store().flush();
-    await openStore(files.newProcess());
+    await openTestStore({ boxFiles: files.newProcess() });
     await loginAndSettle();
     expect(reports()).toHaveLength(1);
 
@@ -129,9 +106,9 @@ describe('report once per login', () => {
 
   it('a refused report leaves the login unreported, so the next login tries again', async () => {
     store().put(AppKeys.clientPushToken, pushToken);
-    reportAnswer = () => json(200, { code: 400104, msg: 'push_token 无效' });
+    reportAnswer = () => jsonResponse(200, { code: 400104, msg: 'push_token 无效' });
     await loginAndSettle();
-    reportAnswer = () => json(200, { code: 100000, msg: 'ok' });
+    reportAnswer = () => jsonResponse(200, { code: 100000, msg: 'ok' });
     await loginAndSettle();
     expect(reports()).toHaveLength(2);
     expect(store().get(AppKeys.clientPushTokenReported)).toBe(true);
@@ -150,13 +127,13 @@ describe('reportClientInfo', () => {
   const networkDown = () => new TypeError('Failed to fetch');
 
   it.each([
-    ['an accepted report', () => json(200, { code: 100000, msg: 'ok', data: true }), 100000, true, 'ok', true],
-    ['a refusal', () => json(200, { code: 400104, msg: '参数错误' }), 400104, false, '参数错误', false],
-    ['an answer without code', () => json(200, { msg: 'hm' }), -1, false, 'hm', false],
+    ['an accepted report', () => jsonResponse(200, { code: 100000, msg: 'ok', data: true }), 100000, true, 'ok', true],
+    ['a refusal', () => jsonResponse(200, { code: 400104, msg: '参数错误' }), 400104, false, '参数错误', false],
+    ['an answer without code', () => jsonResponse(200, { msg: 'hm' }), -1, false, 'hm', false],
     ['an answer that is not JSON', () => new Response('fine', { status: 200 }), 200, true, '上报成功', false],
-    ['a 500 with a JSON body', () => json(500, { code: 500123, msg: '服务繁忙' }), 500123, false, '服务繁忙', false],
-    ['a 500 with a JSON body without msg', () => json(500, {}), -1, false, 'Bad response (status 500) to POST /api/user/client_info_report', false],
-    ['a 201', () => json(201, { code: 100000, msg: 'ok' }), 100000, false, 'ok', false],
+    ['a 500 with a JSON body', () => jsonResponse(500, { code: 500123, msg: '服务繁忙' }), 500123, false, '服务繁忙', false],
+    ['a 500 with a JSON body without msg', () => jsonResponse(500, {}), -1, false, 'Bad response (status 500) to POST /api/user/client_info_report', false],
+    ['a 201', () => jsonResponse(201, { code: 100000, msg: 'ok' }), 100000, false, 'ok', false],
     ['a 500 that is not JSON', () => new Response('down', { status: 500 }), -1, false, 'Bad response (status 500) to POST /api/user/client_info_report', false],
     ['no connection', networkDown, -1, false, 'Connection failed: POST /api/user/client_info_report (Failed to fetch)', false],
   ])('%s', async (_label, answer, code, data, msg, marked) => {

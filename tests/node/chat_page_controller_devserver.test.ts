@@ -4,73 +4,43 @@
 // shows; history paging; a new conversation and a page closed while its answer streams. The
 // 120 s receive time-out runs under a fake clock.
 
-import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HiveService } from '../../src/base/hive_service';
-import { HttpUtil } from '../../src/base/http_util';
 import { AppKeys, UserKeys } from '../../src/base/store_keys';
 import { InMemoryChatController } from '../../src/chatkit_core/in_memory_chat_controller';
 import type { Message } from '../../src/chatkit_core/message';
-import { StoredMessageAdapter } from '../../src/models/stored_message';
 import { ChatPageController } from '../../src/pages/chat/controllers/chat_page_controller';
 import { ChatNavigator } from '../../src/pages/chat/state/chat_navigator';
-import { MemoryBoxFileSystem } from '../../src/platform/box_files/box_files_fake';
 import { FakeHaptics } from '../../src/platform/haptics/haptics_fake';
-import { installPlatform, resetPlatform } from '../../src/platform/platform';
 import { AuthService } from '../../src/services/auth_service';
 import { ChatService } from '../../src/services/chat_service';
 import { setDebugSink, type DebugSink } from '../../src/utils/debug_log';
 import { HapticUtil } from '../../src/utils/haptic_util';
+import { connectToDevServer, control, signInFreshAccount } from '../support/devserver_session';
+import { closeTestStore, openTestStore } from '../support/store_fixture';
 
-const serverUrl = inject('devserverUrl');
 const answerTimeout = 30_000;
 
 let phone: string;
 let logs: string[];
 let previousSink: DebugSink;
 
-function freshPhone(): string {
-  return `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
-async function control(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const answer = await fetch(`${serverUrl}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.status, await answer.clone().text()).toBe(200);
-  return (await answer.json()) as Record<string, unknown>;
-}
-
-async function signIn(): Promise<void> {
-  phone = freshPhone();
-  const login = await HttpUtil.dio.post<{ code: number; data: { access_token: string; expires_in: number } }>('/api/user/login', {
-    query: { phone, code: 1234 },
-  });
-  expect(login.data.code).toBe(100000);
-  await AuthService.instance.saveToken(login.data.data.access_token, login.data.data.expires_in);
-}
-
 beforeEach(async () => {
-  installPlatform({ boxFiles: new MemoryBoxFileSystem(), haptics: new FakeHaptics() });
-  await HiveService.resetForTests();
-  await HiveService.instance.init([new StoredMessageAdapter()], ['messages_box', 'user_box', 'app_box']);
+  await openTestStore({ haptics: new FakeHaptics() });
   AuthService.resetForTests();
   ChatService.resetForTests();
   HapticUtil.resetForTests();
-  HttpUtil.resetForTests({ baseUrl: serverUrl });
-  HttpUtil.init();
+  connectToDevServer();
   logs = [];
   previousSink = setDebugSink((line) => logs.push(line));
-  await signIn();
+  phone = await signInFreshAccount('136');
 });
 
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   setDebugSink(previousSink);
-  await HiveService.instance.flush();
-  resetPlatform();
+  await closeTestStore();
 });
 
 interface Page {

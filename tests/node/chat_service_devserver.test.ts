@@ -3,23 +3,20 @@
 // stream faults, a very long question, history paging across the page boundary, and the
 // conversation list, search, rename, delete and welcome guides.
 
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HiveService } from '../../src/base/hive_service';
 import { HttpError } from '../../src/base/http_client';
-import { HttpUtil } from '../../src/base/http_util';
 import { isJsonObject } from '../../src/base/json_codec';
 import { UserKeys } from '../../src/base/store_keys';
 import { BannerType } from '../../src/models/job_banner_data';
 import { JobDetailData } from '../../src/models/job_detail_data';
-import { StoredMessageAdapter } from '../../src/models/stored_message';
 import type { StreamMessage } from '../../src/models/stream_message';
-import { MemoryBoxFileSystem } from '../../src/platform/box_files/box_files_fake';
-import { installPlatform, resetPlatform } from '../../src/platform/platform';
 import { AuthService } from '../../src/services/auth_service';
 import { ChatService } from '../../src/services/chat_service';
 import { setDebugSink, type DebugSink } from '../../src/utils/debug_log';
+import { connectToDevServer, control, signInFreshAccount } from '../support/devserver_session';
+import { closeTestStore, openTestStore } from '../support/store_fixture';
 
-const serverUrl = inject('devserverUrl');
 
 interface Run {
   frames: { frame: StreamMessage; isFinal: boolean; at: number }[];
@@ -30,29 +27,6 @@ interface Run {
 let phone: string;
 let logs: string[];
 let previousSink: DebugSink;
-
-function freshPhone(): string {
-  return `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
-async function control(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const answer = await fetch(`${serverUrl}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.status, await answer.clone().text()).toBe(200);
-  return (await answer.json()) as Record<string, unknown>;
-}
-
-async function signIn(): Promise<void> {
-  phone = freshPhone();
-  const login = await HttpUtil.dio.post<{ code: number; data: { access_token: string; expires_in: number } }>('/api/user/login', {
-    query: { phone, code: 1234 },
-  });
-  expect(login.data.code).toBe(100000);
-  await AuthService.instance.saveToken(login.data.data.access_token, login.data.data.expires_in);
-}
 
 async function ask(question: string, conversationId = ''): Promise<Run> {
   const run: Run = { frames: [], errors: [], parseErrors: [] };
@@ -87,22 +61,18 @@ function shapes(run: Run): unknown[] {
 }
 
 beforeEach(async () => {
-  installPlatform({ boxFiles: new MemoryBoxFileSystem() });
-  await HiveService.resetForTests();
-  await HiveService.instance.init([new StoredMessageAdapter()], ['messages_box', 'user_box', 'app_box']);
+  await openTestStore();
   AuthService.resetForTests();
   ChatService.resetForTests();
-  HttpUtil.resetForTests({ baseUrl: serverUrl });
-  HttpUtil.init();
+  connectToDevServer();
   logs = [];
   previousSink = setDebugSink((line) => logs.push(line));
-  await signIn();
+  phone = await signInFreshAccount('137');
 });
 
 afterEach(async () => {
   setDebugSink(previousSink);
-  await HiveService.instance.flush();
-  resetPlatform();
+  await closeTestStore();
 });
 
 describe('scripted answers', () => {

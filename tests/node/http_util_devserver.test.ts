@@ -2,17 +2,14 @@
 // The shared HTTP client against the running development server: the headers every request
 // carries, and the end of the session on a 401 answer.
 
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HiveService } from '../../src/base/hive_service';
 import { HttpError } from '../../src/base/http_client';
 import { HttpUtil } from '../../src/base/http_util';
 import { AppKeys, UserKeys } from '../../src/base/store_keys';
-import { StoredMessageAdapter } from '../../src/models/stored_message';
-import { MemoryBoxFileSystem } from '../../src/platform/box_files/box_files_fake';
-import { installPlatform, resetPlatform } from '../../src/platform/platform';
 import { AuthService } from '../../src/services/auth_service';
-
-const serverUrl = inject('devserverUrl');
+import { connectToDevServer, devServerUrl, freshPhone } from '../support/devserver_session';
+import { closeTestStore, openTestStore } from '../support/store_fixture';
 
 interface LoggedRequest {
   method: string;
@@ -23,29 +20,20 @@ interface LoggedRequest {
 
 /** The server's request log, only the entries of this test's installation (other files share the server). */
 async function requestsOf(deviceId: string): Promise<LoggedRequest[]> {
-  const answer = await fetch(`${serverUrl}/__control/requests`);
+  const answer = await fetch(`${devServerUrl}/__control/requests`);
   expect(answer.status).toBe(200);
   const entries = (await answer.json()) as LoggedRequest[];
   return entries.filter((entry) => String(entry.headers['x-params'] ?? '').startsWith(`device_id=${deviceId}&`));
 }
 
-/** A phone number of this run, so the account is not shared with other tests. */
-function freshPhone(): string {
-  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
 beforeEach(async () => {
-  installPlatform({ boxFiles: new MemoryBoxFileSystem() });
-  await HiveService.resetForTests();
-  await HiveService.instance.init([new StoredMessageAdapter()], ['messages_box', 'user_box', 'app_box']);
+  await openTestStore();
   AuthService.resetForTests();
-  HttpUtil.resetForTests({ baseUrl: serverUrl });
-  HttpUtil.init();
+  connectToDevServer();
 });
 
 afterEach(async () => {
-  await HiveService.instance.flush();
-  resetPlatform();
+  await closeTestStore();
 });
 
 describe('shared client against the development server', () => {
@@ -53,7 +41,7 @@ describe('shared client against the development server', () => {
     const before = Math.floor(Date.now() / 1000);
     const login = await HttpUtil.dio.post<{ code: number; data: { access_token: string; expires_in: number } }>(
       '/api/user/login',
-      { query: { phone: freshPhone(), code: 1234 } },
+      { query: { phone: freshPhone('139'), code: 1234 } },
     );
     expect(login.data.code).toBe(100000);
     const { access_token: token, expires_in: expiresIn } = login.data.data;

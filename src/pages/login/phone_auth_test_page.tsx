@@ -7,6 +7,7 @@ import { PhoneAuthService } from '../../services/phone_auth/phone_auth_service';
 import type { PhoneAuthResult } from '../../services/phone_auth/phone_auth_result';
 import { u } from '../../utils/scale_extension';
 import { CustomBackButton } from '../../widgets/custom_back_button';
+import { PageTopBar } from '../../widgets/page_top_bar';
 import './phone_auth_test_page.css';
 
 export const initialLogText = '点击下方按钮开始测试\n';
@@ -184,23 +185,7 @@ export function PhoneAuthTestPage() {
       data-screen="PhoneAuthTestPage"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}
     >
-      <header
-        style={{
-          position: 'relative',
-          flex: 'none',
-          height: u(44),
-          paddingTop: 'env(safe-area-inset-top)',
-          boxSizing: 'content-box',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <div style={{ position: 'absolute', left: u(4), bottom: u(2) }}>
-          <CustomBackButton />
-        </div>
-        <h1 style={{ margin: 0, fontSize: u(17), fontWeight: 600 }}>一键登录测试</h1>
-      </header>
+      <PageTopBar title="一键登录测试" leading={<CustomBackButton />} />
       <div style={{ flex: 1, minHeight: 0, padding: u(16) }}>
         <pre
           data-testid="phone-auth-test-log"

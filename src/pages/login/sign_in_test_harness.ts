@@ -5,14 +5,13 @@
 
 import { act } from 'react';
 import { vi } from 'vitest';
+import { installFakeHttp, jsonResponse } from '../../../tests/support/fake_fetch';
+import { openTestStore } from '../../../tests/support/store_fixture';
 import { HiveService } from '../../base/hive_service';
-import { HttpUtil } from '../../base/http_util';
-import { StoredMessageAdapter } from '../../models/stored_message';
-import { MemoryBoxFileSystem } from '../../platform/box_files/box_files_fake';
 import { FakeClipboard } from '../../platform/clipboard/clipboard_fake';
 import { FakeHaptics } from '../../platform/haptics/haptics_fake';
 import { FakePermissions } from '../../platform/permissions/permissions_fake';
-import { installPlatform, resetPlatform } from '../../platform/platform';
+import { resetPlatform } from '../../platform/platform';
 import { FakeStatusBar } from '../../platform/status_bar/status_bar_fake';
 import { appNavigator } from '../../router/app_navigator';
 import { AuthService } from '../../services/auth_service';
@@ -36,7 +35,7 @@ export interface SentRequest {
 export type FakeAnswer = Response | Error | Promise<Response | Error>;
 
 export function jsonAnswer(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+  return jsonResponse(status, body);
 }
 
 /** A promise the test settles when it wants the answer to arrive. */
@@ -64,15 +63,12 @@ export class SignInTestHarness {
   private _previousSink: DebugSink | null = null;
 
   async setUp(): Promise<void> {
-    installPlatform({
-      boxFiles: new MemoryBoxFileSystem(),
+    await openTestStore({
       haptics: this.haptics,
       permissions: this.permissions,
       statusBar: this.statusBar,
       clipboard: this.clipboard,
     });
-    await HiveService.resetForTests();
-    await HiveService.instance.init([new StoredMessageAdapter()], ['messages_box', 'user_box', 'app_box']);
     AuthService.resetForTests();
     ClientReportService.resetForTests();
     UmengUtil.resetForTests();
@@ -80,8 +76,7 @@ export class SignInTestHarness {
     PermissionUtil.resetForTests();
     OverlayService.resetForTests();
     this._previousSink = setDebugSink(() => {});
-    HttpUtil.resetForTests({ baseUrl: 'https://api.test', fetch: this._fetch });
-    HttpUtil.init();
+    installFakeHttp(this._fetch);
 
     vi.spyOn(ToastUtil, 'show').mockImplementation((message, iconPath) => {
       this.toasts.push({ message, icon: iconPath ?? null });

@@ -1,6 +1,6 @@
 // Texts and links of the carrier's authorisation page, sent with "getLoginToken".
 
-import { apiBaseUrl } from '../../constants/app_config';
+import { legalDocument, legalDocumentUrl } from '../../constants/legal_documents';
 
 export interface PhoneAuthUIConfigFields {
   loginBtnText?: string | null;
@@ -86,11 +86,6 @@ export class PhoneAuthUIConfig {
   }
 }
 
-/** Path of the user agreement document on the API host (also the "/user-agreement" route). */
-export const userAgreementDocumentPath = '/frontend/1c1926d769da6c527319f592f32962a1.html';
-/** Path of the privacy policy document on the API host (also the "/privacy-policy" route). */
-export const privacyPolicyDocumentPath = '/frontend/cc953ad14a08eb8ca0a26b65b45fcbc2.html';
-
 /** The app's authorisation-page configuration, passed by the landing screen. */
 export const appPhoneAuthUIConfig = new PhoneAuthUIConfig({
   loginBtnText: '本机号码一键登录',
@@ -103,7 +98,7 @@ export const appPhoneAuthUIConfig = new PhoneAuthUIConfig({
   privacyConnectTexts: ['、', '、', ''],
   privacyOperatorIndex: 2,
   appPrivacyOne: '《秋禾用户协议》',
-  appPrivacyOneUrl: `${apiBaseUrl()}${userAgreementDocumentPath}`,
+  appPrivacyOneUrl: legalDocumentUrl(legalDocument('/user-agreement').document),
   appPrivacyTwo: '《隐私政策》',
-  appPrivacyTwoUrl: `${apiBaseUrl()}${privacyPolicyDocumentPath}`,
+  appPrivacyTwoUrl: legalDocumentUrl(legalDocument('/privacy-policy').document),
 });

@@ -1,12 +1,10 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderDom, type Rendered } from '../../../tests/support/dom_render';
+import { closeTestStore, openTestStore } from '../../../tests/support/store_fixture';
 import { HiveService } from '../../base/hive_service';
 import { AppKeys } from '../../base/store_keys';
-import { StoredMessageAdapter } from '../../models/stored_message';
-import { MemoryBoxFileSystem } from '../../platform/box_files/box_files_fake';
 import { FakeExit } from '../../platform/exit/exit_fake';
-import { installPlatform, resetPlatform } from '../../platform/platform';
 import { StackNavigator, type RedirectGuard } from '../../router/app_navigator';
 import { NavigatorView } from '../../router/navigator_view';
 import { router } from '../../router/route_table';
@@ -72,9 +70,7 @@ describe('AgreementDialog', () => {
 
   beforeEach(async () => {
     exit = new FakeExit();
-    installPlatform({ boxFiles: new MemoryBoxFileSystem(), exit });
-    await HiveService.resetForTests();
-    await HiveService.instance.init([new StoredMessageAdapter()], ['messages_box', 'user_box', 'app_box']);
+    await openTestStore({ exit });
     AuthService.resetForTests();
     events = [];
     vi.spyOn(UmengUtil.instance, 'safeLogEvent').mockImplementation((id, properties) => {
@@ -93,8 +89,7 @@ describe('AgreementDialog', () => {
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
     setDebugSink(previousSink);
-    await HiveService.instance.flush();
-    resetPlatform();
+    await closeTestStore();
   });
 
   it('shows the title, the greeting and the text with two links over a half-transparent barrier', async () => {

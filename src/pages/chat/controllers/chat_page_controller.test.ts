@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeFetch, installFakeHttp, jsonResponse } from '../../../../tests/support/fake_fetch';
+import { closeTestStore, openTestStore } from '../../../../tests/support/store_fixture';
 import { HiveService } from '../../../base/hive_service';
 import { HttpError, type HttpRequest } from '../../../base/http_client';
-import { HttpUtil } from '../../../base/http_util';
 import { AppKeys } from '../../../base/store_keys';
 import { InMemoryChatController } from '../../../chatkit_core/in_memory_chat_controller';
 import type { Message } from '../../../chatkit_core/message';
 import { JobBannerData } from '../../../models/job_banner_data';
-import { StoredMessageAdapter } from '../../../models/stored_message';
 import { StreamMessage, type StreamMessageFields } from '../../../models/stream_message';
-import { MemoryBoxFileSystem } from '../../../platform/box_files/box_files_fake';
 import { FakeHaptics } from '../../../platform/haptics/haptics_fake';
-import { installPlatform, resetPlatform } from '../../../platform/platform';
 import { ChatService } from '../../../services/chat_service';
 import { debugLog, setDebugSink, type DebugSink } from '../../../utils/debug_log';
 import { HapticUtil } from '../../../utils/haptic_util';
@@ -77,9 +75,7 @@ let haptics: FakeHaptics;
 
 beforeEach(async () => {
   haptics = new FakeHaptics();
-  installPlatform({ boxFiles: new MemoryBoxFileSystem(), haptics });
-  await HiveService.resetForTests();
-  await HiveService.instance.init([new StoredMessageAdapter()], ['messages_box', 'user_box', 'app_box']);
+  await openTestStore({ haptics });
   ChatService.resetForTests();
   HapticUtil.resetForTests();
   logs = [];
@@ -91,8 +87,7 @@ afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   setDebugSink(previousSink);
-  await HiveService.instance.flush();
-  resetPlatform();
+  await closeTestStore();
 });
 
 interface Page {
@@ -460,16 +455,14 @@ describe('older history', () => {
   /** History pages answered by a fake backend: `pages[offset]`, 500 for an offset in `failing`. */
   function backend(pages: Record<number, RawItem[]>, failing: number[] = []): number[] {
     const offsets: number[] = [];
-    const fetchFake = async (input: string | URL | Request) => {
-      const url = new URL(String(input));
-      const offset = Number(url.searchParams.get('offset'));
-      offsets.push(offset);
-      if (failing.includes(offset)) return new Response('{"code":500}', { status: 500, headers: { 'content-type': 'application/json' } });
-      const body = { code: 100000, msg: 'ok', data: pages[offset] ?? [] };
-      return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } });
-    };
-    HttpUtil.resetForTests({ baseUrl: 'https://api.test', fetch: fetchFake as typeof fetch });
-    HttpUtil.init();
+    installFakeHttp(
+      fakeFetch(({ url }) => {
+        const offset = Number(url.searchParams.get('offset'));
+        offsets.push(offset);
+        if (failing.includes(offset)) return jsonResponse(500, { code: 500 });
+        return jsonResponse(200, { code: 100000, msg: 'ok', data: pages[offset] ?? [] });
+      }),
+    );
     return offsets;
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleFakeTime } from '../../../../tests/support/fake_time';
 import { InMemoryChatController } from '../../../chatkit_core/in_memory_chat_controller';
 import type { CustomMessage, Message } from '../../../chatkit_core/message';
 import { decodeJson } from '../../../base/json_codec';
@@ -25,20 +26,6 @@ function setup() {
   const controller = new InMemoryChatController();
   const streams = new ChatStreamManager();
   return { controller, streams, dispatcher: new MessageDispatcher(controller, streams) };
-}
-
-/** Waits for `work`, letting fake time run; resolves with the fake milliseconds it took. */
-async function settle(work: Promise<unknown>): Promise<number> {
-  const start = Date.now();
-  let done = false;
-  void work.then(() => (done = true));
-  await vi.advanceTimersByTimeAsync(0);
-  while (!done) {
-    await vi.advanceTimersByTimeAsync(10);
-    await vi.advanceTimersByTimeAsync(0);
-  }
-  await work;
-  return Date.now() - start;
 }
 
 /** A compact view of a list entry. */
@@ -80,22 +67,22 @@ describe('dispatchByCard', () => {
     ['an empty role gives the author "agent"', '2001', { msg: 'x' }, '', [{ kind: 'text', id: 'id', author: 'agent', text: 'x' }], 0],
   ])('%s', async (_name, card, outputs, role, expected, pauseMs) => {
     const { controller, dispatcher } = setup();
-    expect(await settle(dispatcher.dispatchByCard(card, 'id', outputs, false, role))).toBe(pauseMs);
+    expect(await settleFakeTime(dispatcher.dispatchByCard(card, 'id', outputs, false, role))).toBe(pauseMs);
     expect(controller.messages.map(entry)).toEqual(expected);
   });
 
   it('a final 1004 keeps the job detail object unchanged as payload', async () => {
     const { controller, dispatcher } = setup();
     const detail = { job: { id: 'j', salaryMin: 1 }, company: { companyName: 'c' }, collected: false };
-    await settle(dispatcher.dispatchByCard('1004', 'id', { job_detail: detail }, true, 'assistant'));
+    await settleFakeTime(dispatcher.dispatchByCard('1004', 'id', { job_detail: detail }, true, 'assistant'));
     expect((controller.messages[0] as CustomMessage).metadata).toEqual({ type: 'job_detail', payload: detail, role: 'assistant' });
   });
 
   it('two chunks and a final frame with one id make one message whose text is the chunks joined', async () => {
     const { controller, streams, dispatcher } = setup();
-    await settle(dispatcher.dispatchByCard('1001', 'id', { msg: 'a' }, false, 'assistant'));
-    await settle(dispatcher.dispatchByCard('1001', 'id', { msg: 'b' }, false, 'assistant'));
-    await settle(dispatcher.dispatchByCard('1001', 'id', { msg: 'ignored' }, true, 'assistant'));
+    await settleFakeTime(dispatcher.dispatchByCard('1001', 'id', { msg: 'a' }, false, 'assistant'));
+    await settleFakeTime(dispatcher.dispatchByCard('1001', 'id', { msg: 'b' }, false, 'assistant'));
+    await settleFakeTime(dispatcher.dispatchByCard('1001', 'id', { msg: 'ignored' }, true, 'assistant'));
     expect(controller.messages.map((m) => m.type)).toEqual(['textStream']);
     expect(streams.getState('id')).toEqual(TextStreamState.completed('ab'));
     expect(dispatcher.currentStreamMessage).toBeNull();
@@ -106,9 +93,9 @@ describe('dispatchByCard', () => {
     ['for another id than the streaming answer, completes that answer', [['other', 'partial']], ['custom', 'textStream']],
   ] as const)('a final answer-text frame %s', async (_name, before, kinds) => {
     const { controller, streams, dispatcher } = setup();
-    for (const [id, msg] of before) await settle(dispatcher.dispatchByCard('1001', id, { msg }, false, 'assistant'));
+    for (const [id, msg] of before) await settleFakeTime(dispatcher.dispatchByCard('1001', id, { msg }, false, 'assistant'));
     await dispatcher.dispatchByCard('1003', 'jobs', { job_list: [jobJson] }, false, 'assistant');
-    await settle(dispatcher.dispatchByCard('1001', 'id', {}, true, 'assistant'));
+    await settleFakeTime(dispatcher.dispatchByCard('1001', 'id', {}, true, 'assistant'));
     expect(controller.messages.map((m) => m.type).sort()).toEqual([...kinds].sort());
     if (before.length > 0) expect(streams.getState('other')).toEqual(TextStreamState.completed('partial'));
     expect(dispatcher.currentMessage).toBeNull();
@@ -248,9 +235,9 @@ describe('progress notices', () => {
 
   it('a notice during a streamed answer neither restarts nor duplicates the answer', async () => {
     const { controller, streams, dispatcher } = setup();
-    await settle(dispatcher.handleStreamMessage('t', 'first ', false, 'assistant'));
+    await settleFakeTime(dispatcher.handleStreamMessage('t', 'first ', false, 'assistant'));
     await dispatcher.handleFlashMessage('f', 'step', 'x', false, 'assistant', 0.0);
-    await settle(dispatcher.handleStreamMessage('t', 'second', false, 'assistant'));
+    await settleFakeTime(dispatcher.handleStreamMessage('t', 'second', false, 'assistant'));
     expect(controller.messages.map((m) => m.id)).toEqual(['t', 'f']);
     expect(streams.getState('t')).toEqual(TextStreamState.streaming('first second'));
   });
@@ -268,7 +255,7 @@ describe('progress notices', () => {
     const { controller, streams, dispatcher } = setup();
     await dispatcher.handleFlashMessage('f1', 'a', 'x', false, 'R1', 0.0);
     await dispatcher.handleFlashMessage('f2', 'b', 'x', false, 'R2', 0.0);
-    await settle(dispatcher.handleStreamMessage('t', 'partial', false, 'assistant'));
+    await settleFakeTime(dispatcher.handleStreamMessage('t', 'partial', false, 'assistant'));
     expect(await dispatcher.finishOpenMessages()).toEqual({ closedNotices: 2, completedStreams: 1 });
     const notices = controller.messages.filter((m) => m.type === 'custom') as CustomMessage[];
     expect(notices.map((n) => [n.metadata.role, (n.metadata.payload as { dismiss: boolean }).dismiss])).toEqual([

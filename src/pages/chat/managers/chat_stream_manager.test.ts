@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleFakeTime } from '../../../../tests/support/fake_time';
 import { TextStreamMessage } from '../../../chatkit_core/message';
 import { setDebugSink, type DebugSink } from '../../../utils/debug_log';
 import { ChatStreamManager, TextStreamState } from './chat_stream_manager';
@@ -20,17 +21,7 @@ afterEach(() => {
 });
 
 /** Runs `work` and reports how many fake milliseconds it took to finish. */
-async function timed(work: () => Promise<void>): Promise<number> {
-  const start = Date.now();
-  let done = false;
-  void work().then(() => (done = true));
-  await vi.advanceTimersByTimeAsync(0);
-  while (!done) {
-    await vi.advanceTimersByTimeAsync(10);
-    await vi.advanceTimersByTimeAsync(0);
-  }
-  return Date.now() - start;
-}
+const timed = (work: () => Promise<void>) => settleFakeTime(work());
 
 describe('ChatStreamManager stream lifecycle', () => {
   it('moves a stream from loading to streaming to completed, pausing 80 ms per chunk and before completing', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleFakeTime } from '../../../../tests/support/fake_time';
 import { InMemoryChatController, type ChatOperation } from '../../../chatkit_core/in_memory_chat_controller';
 import type { CustomMessage, Message } from '../../../chatkit_core/message';
 import { StreamMessage } from '../../../models/stream_message';
@@ -100,20 +101,6 @@ function setup(frames: StreamMessage[] = [], ending: { error?: unknown; throws?:
   return { controller, streams, client, processor, page, ops, onEvent, send };
 }
 
-/** Waits for `work` while fake time runs; resolves with the fake milliseconds it took. */
-async function settle(work: Promise<unknown>): Promise<number> {
-  const start = Date.now();
-  let done = false;
-  void work.then(() => (done = true));
-  await vi.advanceTimersByTimeAsync(0);
-  while (!done) {
-    await vi.advanceTimersByTimeAsync(10);
-    await vi.advanceTimersByTimeAsync(0);
-  }
-  await work;
-  return Date.now() - start;
-}
-
 const payload = (m: Message | undefined) => (m as CustomMessage).metadata.payload as Record<string, unknown>;
 const notices = (list: readonly Message[]) => list.filter((m) => m.type === 'custom') as CustomMessage[];
 
@@ -142,7 +129,7 @@ describe('validating and building what the user sends', () => {
 describe('pacing', () => {
   it('shows a three-step progress frame one second per step and completes after three seconds', async () => {
     const { controller, ops, page, onEvent } = setup();
-    const took = await settle(onEvent(steps('理解问题', '检索职位', '整理回答'), false));
+    const took = await settleFakeTime(onEvent(steps('理解问题', '检索职位', '整理回答'), false));
     expect(took).toBe(3000);
     expect(ops.map(({ at, op }) => [op.type, at])).toEqual([
       ['insert', 0],
@@ -159,7 +146,7 @@ describe('pacing', () => {
 
   it('holds the stream 1 s per step and 80 ms per chunk before the next frame is read', async () => {
     const { client, send, page } = setup([steps('a', 'b'), chunk('x'), chunk('y'), finalFrame()]);
-    const took = await settle(send());
+    const took = await settleFakeTime(send());
     expect(client.deliveredAt).toEqual([0, 2000, 2080, 2160]);
     expect(took).toBe(2240);
     expect(page.ends).toEqual(['completed']);
@@ -167,20 +154,20 @@ describe('pacing', () => {
 
   it('a chunk-less answer frame costs no pause', async () => {
     const { onEvent } = setup();
-    expect(await settle(onEvent(frame('1001', {}), false))).toBe(0);
+    expect(await settleFakeTime(onEvent(frame('1001', {}), false))).toBe(0);
   });
 });
 
 describe('live frames', () => {
   it('joins messageId, cardId and role into the message id', async () => {
     const { controller, onEvent } = setup();
-    await settle(onEvent(frame('1003', { job_list: [{ job_id: 'j', title: 't' }] }, { messageId: 'M7', role: 'Assistant' }), false));
+    await settleFakeTime(onEvent(frame('1003', { job_list: [{ job_id: 'j', title: 't' }] }, { messageId: 'M7', role: 'Assistant' }), false));
     expect(controller.messages.map((m) => m.id)).toEqual(['M71003Assistant']);
   });
 
   it('streams an answer to its end: one message, the chunks joined, the final frame\'s text unused', async () => {
     const { controller, streams, send } = setup([chunk('a'), chunk('b'), finalFrame()]);
-    await settle(send());
+    await settleFakeTime(send());
     expect(controller.messages.map((m) => m.type)).toEqual(['textStream']);
     expect(streams.getState('m1001assistant')).toEqual(TextStreamState.completed('ab'));
   });
@@ -189,9 +176,9 @@ describe('live frames', () => {
 describe('progress notices', () => {
   it('an answer chunk after a pending notice first closes the notice in place, then shows the chunk', async () => {
     const { controller, ops, page, onEvent } = setup();
-    await settle(onEvent(steps('a'), false));
+    await settleFakeTime(onEvent(steps('a'), false));
     ops.length = 0;
-    await settle(onEvent(chunk('x'), false));
+    await settleFakeTime(onEvent(chunk('x'), false));
     expect(ops.map(({ op }) => op.type)).toEqual(['update', 'insert']);
     expect(payload(controller.messages[0])).toEqual({
       text: '', progress: 1, durationMs: 5000, dismiss: true, iconName: 'success.png',
@@ -202,17 +189,17 @@ describe('progress notices', () => {
 
   it('a progress frame without steps shows nothing, is still pending, and its closing inserts nothing', async () => {
     const { controller, page, onEvent } = setup();
-    await settle(onEvent(frame('1002', { icon_type: 'x' }), false));
+    await settleFakeTime(onEvent(frame('1002', { icon_type: 'x' }), false));
     expect(controller.messages).toEqual([]);
     expect(page.pending).toBe('m1002assistant');
-    await settle(onEvent(chunk('x'), false));
+    await settleFakeTime(onEvent(chunk('x'), false));
     expect(controller.messages.map((m) => m.type)).toEqual(['textStream']);
     expect(page.completes).toBe(1);
   });
 
   it('a progress frame whose steps are not a list logs the failure and shows nothing', async () => {
     const { controller, page, onEvent } = setup();
-    await settle(onEvent(frame('1002', { display_steps: 'oops' }), false));
+    await settleFakeTime(onEvent(frame('1002', { display_steps: 'oops' }), false));
     expect(controller.messages).toEqual([]);
     expect(page.pending).toBe('m1002assistant');
     expect(logs.some((l) => l.startsWith('解析Flash消息失败: '))).toBe(true);
@@ -220,20 +207,20 @@ describe('progress notices', () => {
 
   it('a second notice keeps the first pending, and other content closes both without inserting any', async () => {
     const { controller, page, onEvent } = setup();
-    await settle(onEvent(steps('one'), false));
-    await settle(onEvent(frame('1002', { icon_type: 'x', display_steps: ['two'] }, { messageId: 'n' }), false));
+    await settleFakeTime(onEvent(steps('one'), false));
+    await settleFakeTime(onEvent(frame('1002', { icon_type: 'x', display_steps: ['two'] }, { messageId: 'n' }), false));
     expect(page.pending).toBe('m1002assistant');
     expect(notices(controller.messages).map((n) => payload(n).text)).toEqual(['one', 'two']);
-    await settle(onEvent(frame('2001', { msg: 'done' }), false));
+    await settleFakeTime(onEvent(frame('2001', { msg: 'done' }), false));
     expect(controller.messages.map((m) => m.id)).toEqual(['m1002assistant', 'n1002assistant', 'm2001assistant']);
     expect(notices(controller.messages).map((n) => payload(n).dismiss)).toEqual([true, true]);
   });
 
   it('a notice in the middle of an answer text neither restarts nor duplicates the text', async () => {
     const { controller, streams, onEvent } = setup();
-    await settle(onEvent(chunk('first '), false));
-    await settle(onEvent(steps('thinking'), false));
-    await settle(onEvent(chunk('second'), false));
+    await settleFakeTime(onEvent(chunk('first '), false));
+    await settleFakeTime(onEvent(steps('thinking'), false));
+    await settleFakeTime(onEvent(chunk('second'), false));
     expect(controller.messages.map((m) => m.id)).toEqual(['m1001assistant', 'm1002assistant']);
     expect(streams.getState('m1001assistant')).toEqual(TextStreamState.streaming('first second'));
     expect(payload(controller.messages[1]).dismiss).toBe(true);
@@ -241,8 +228,8 @@ describe('progress notices', () => {
 
   it('a final progress frame shows its steps and then closes every open notice', async () => {
     const { controller, page, onEvent } = setup();
-    await settle(onEvent(steps('a'), false));
-    await settle(onEvent(frame('1002', { display_steps: ['b'] }, { messageId: 'n', event: 'message_end' }), true));
+    await settleFakeTime(onEvent(steps('a'), false));
+    await settleFakeTime(onEvent(frame('1002', { display_steps: ['b'] }, { messageId: 'n', event: 'message_end' }), true));
     expect(notices(controller.messages).map((n) => [payload(n).dismiss, payload(n).iconName])).toEqual([
       [true, 'success.png'],
       [true, 'success.png'],
@@ -260,7 +247,7 @@ describe('how an answer ends', () => {
     ['with an exception escaping the reader', [], { throws: new Error('boom') }, 'failed', 1],
   ] as const)('%s', async (_name, frames, ending, reason, errors) => {
     const { send, page, client } = setup([...frames], ending);
-    await settle(send());
+    await settleFakeTime(send());
     expect(page.ends).toEqual([reason]);
     expect(page.errors).toHaveLength(errors);
     expect(client.requests).toEqual([['c1', ' q ']]);
@@ -268,7 +255,7 @@ describe('how an answer ends', () => {
 
   it('a final frame whose handling failed does not count as handled', async () => {
     const { processor, page } = setup([finalFrame()]);
-    await settle(
+    await settleFakeTime(
       processor.sendStreamRequest('', 'q', () => Promise.reject(new Error('handler bug')), () => {}, (r) => {
         page.ends.push(r);
       }),
@@ -281,9 +268,9 @@ describe('how an answer ends', () => {
     ['fails', { error: new Error('connection lost') }],
   ])('when the answer %s, finishing completes the open text with what arrived and closes the notices', async (_name, ending) => {
     const { controller, streams, processor, send, page } = setup([chunk('partial '), steps('s'), chunk('text')], ending);
-    await settle(send());
+    await settleFakeTime(send());
     // the second chunk closed the first notice; open a fresh one that is still spinning at the end
-    await settle(
+    await settleFakeTime(
       processor.processStreamMessage(page.pending, false, frame('1002', { display_steps: ['late'] }, { messageId: 'z' }), () => {}, () => {}),
     );
     expect(await processor.finishOpenMessages()).toEqual({ closedNotices: 1, completedStreams: 1 });
@@ -294,10 +281,10 @@ describe('how an answer ends', () => {
 
   it('clearCurrentMessage forgets what later frames could continue', async () => {
     const { controller, processor, onEvent } = setup();
-    await settle(onEvent(chunk('a'), false));
+    await settleFakeTime(onEvent(chunk('a'), false));
     processor.clearCurrentMessage();
     await controller.setMessages([]);
-    await settle(onEvent(chunk('b'), false));
+    await settleFakeTime(onEvent(chunk('b'), false));
     expect(controller.messages.map((m) => m.type)).toEqual(['textStream']);
   });
 });

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { closeTestStore, openTestStore } from '../../../../tests/support/store_fixture';
 import { HiveService } from '../../../base/hive_service';
 import { AppKeys } from '../../../base/store_keys';
-import { StoredMessageAdapter } from '../../../models/stored_message';
-import { MemoryBoxFileSystem } from '../../../platform/box_files/box_files_fake';
-import { installPlatform, resetPlatform } from '../../../platform/platform';
 import { appNavigator, parseLocation } from '../../../router/app_navigator';
 import { ChatService } from '../../../services/chat_service';
 import { setDebugSink, type DebugSink } from '../../../utils/debug_log';
@@ -13,9 +11,7 @@ let logs: string[];
 let previousSink: DebugSink;
 
 beforeEach(async () => {
-  installPlatform({ boxFiles: new MemoryBoxFileSystem() });
-  await HiveService.resetForTests();
-  await HiveService.instance.init([new StoredMessageAdapter()], ['messages_box', 'user_box', 'app_box']);
+  await openTestStore();
   ChatService.resetForTests();
   logs = [];
   previousSink = setDebugSink((line) => logs.push(line));
@@ -24,8 +20,7 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.restoreAllMocks();
   setDebugSink(previousSink);
-  await HiveService.instance.flush();
-  resetPlatform();
+  await closeTestStore();
 });
 
 describe('ChatNavigator.startNewSession', () => {
