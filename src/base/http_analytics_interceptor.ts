@@ -73,7 +73,8 @@ export class HttpAnalyticsInterceptor implements HttpInterceptor {
    */
   _sanitizePath(path: string): string {
     const parsed = uriPath(path);
-    if (parsed !== null && parsed !== '') return parsed;
+    // A well-formed reference without a path ("?x", "https://host?x") has an empty path.
+    if (parsed !== null) return parsed;
     const question = path.indexOf('?');
     return question > 0 ? path.slice(0, question) : path;
   }

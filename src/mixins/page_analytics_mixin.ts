@@ -18,7 +18,8 @@ export class AnalyticsSession {
 }
 
 /**
- * Reports the screen's page start and end under the given page name. The start runs in a
+ * PageAnalyticsMixin as a hook: reports the screen's page start and end under the given page
+ * name. The start runs in a
  * microtask; when the screen unmounts before it ran (as in the development double mount of
  * StrictMode) the start is withdrawn and no end is reported, so every start is paired with one
  * end and the page's count is not doubled.
