@@ -1,7 +1,7 @@
 // The outcome of one step of the carrier one-click login: what the native side answered, or
 // one of the app's own fallback results. The one-time token is kept out of every text form.
 
-import { describeJsonKind, jsonTextForm } from '../../base/json_codec';
+import { describeJsonKind, isJsonObject, jsonTextForm } from '../../base/json_codec';
 
 export interface PhoneAuthResultFields {
   success: boolean;
@@ -43,10 +43,6 @@ function optionalBool(map: Record<string, unknown>, key: string): boolean | null
   return value;
 }
 
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export class PhoneAuthResult {
   readonly success: boolean;
   readonly code: string | null;
@@ -77,7 +73,7 @@ export class PhoneAuthResult {
    * isChecked that is not a boolean is a TypeError.
    */
   static fromMap(map: Record<string, unknown>): PhoneAuthResult {
-    const data = isPlainMap(map.data) ? map.data : null;
+    const data = isJsonObject(map.data) ? map.data : null;
     const fromEither = <T>(read: (m: Record<string, unknown>, key: string) => T | null, key: string): T | null => {
       const top = read(map, key);
       if (top !== null) return top;
