@@ -27,6 +27,8 @@ export interface FieldEdit {
 }
 
 export interface ImeSafeInputOptions {
+  /** The field's element, for callers that focus or blur it (the hook makes one otherwise). */
+  inputRef?: RefObject<HTMLInputElement | null>;
   /** The committed text, owned by the caller. */
   value: string;
   /**
@@ -34,8 +36,8 @@ export interface ImeSafeInputOptions {
    * the text before the edit. Null refuses the edit: the field keeps the text it had.
    */
   transform?: (edit: FieldEdit, previous: string) => FieldEdit | null;
-  /** A committed edit: the text after the transform, and the text as the user left it. */
-  onCommit: (text: string, raw: string) => void;
+  /** A committed edit: the text after the transform, the text as the user left it, and the field. */
+  onCommit: (text: string, raw: string, input: HTMLInputElement) => void;
   /** Typed or pasted text refused before it reaches the field; never asked during a composition. */
   acceptInsertion?: (inserted: string) => boolean;
   /** Enter outside a composition. */
@@ -73,8 +75,9 @@ export function filterTransform(filter: (text: string) => string): (edit: FieldE
 }
 
 export function useImeSafeInput(options: ImeSafeInputOptions): ImeSafeInputProps {
-  const { value, transform, onCommit, acceptInsertion, onEnter } = options;
-  const ref = useRef<HTMLInputElement>(null);
+  const { inputRef, value, transform, onCommit, acceptInsertion, onEnter } = options;
+  const ownRef = useRef<HTMLInputElement>(null);
+  const ref = inputRef ?? ownRef;
   const composingRef = useRef(false);
   const caretRef = useRef<number | null>(null);
   const acceptRef = useRef(acceptInsertion);
@@ -100,7 +103,7 @@ export function useImeSafeInput(options: ImeSafeInputOptions): ImeSafeInputProps
     };
     input.addEventListener('beforeinput', onBeforeInput);
     return () => input.removeEventListener('beforeinput', onBeforeInput);
-  }, []);
+  }, [ref]);
 
   useLayoutEffect(() => {
     const caret = caretRef.current;
@@ -109,7 +112,7 @@ export function useImeSafeInput(options: ImeSafeInputOptions): ImeSafeInputProps
     if (caret === null || input === null) return;
     const at = Math.min(caret, input.value.length);
     input.setSelectionRange(at, at);
-  }, [revision, value]);
+  }, [revision, value, ref]);
 
   const commit = (input: HTMLInputElement) => {
     const raw = input.value;
@@ -119,7 +122,7 @@ export function useImeSafeInput(options: ImeSafeInputOptions): ImeSafeInputProps
     setRevision((r) => r + 1);
     if (edit === null) return;
     if (edit.text !== raw) caretRef.current = edit.caret;
-    onCommit(edit.text, raw);
+    onCommit(edit.text, raw, input);
   };
 
   return {
