@@ -24,11 +24,17 @@ export class SingleFlight {
   }
 }
 
-/**
- * SingleFlight for a view: `run` guards the work, `inFlight` re-renders the view while it runs
- * (for a spinner or a disabled button).
- */
-export function useSingleFlight(): { run: <T>(work: () => Promise<T>) => Promise<T | undefined>; inFlight: boolean } {
+export interface SingleFlightHandle {
+  /** Runs the work unless a run is in flight (then it resolves with undefined at once). */
+  run: <T>(work: () => Promise<T>) => Promise<T | undefined>;
+  /** A run is in flight, as of the last render (for a spinner or a disabled button). */
+  inFlight: boolean;
+  /** A run is in flight now, for handlers that must not act during one. */
+  isInFlight: () => boolean;
+}
+
+/** SingleFlight for a view: `run` guards the work, `inFlight` re-renders the view while it runs. */
+export function useSingleFlight(): SingleFlightHandle {
   const flightRef = useRef<SingleFlight | null>(null);
   flightRef.current ??= new SingleFlight();
   const [inFlight, setInFlight] = useState(false);
@@ -50,5 +56,7 @@ export function useSingleFlight(): { run: <T>(work: () => Promise<T>) => Promise
     });
   }, []);
 
-  return { run, inFlight };
+  const isInFlight = useCallback(() => flightRef.current?.inFlight ?? false, []);
+
+  return { run, inFlight, isInFlight };
 }
