@@ -206,7 +206,7 @@ test.describe('the browser without native SDKs', () => {
     await sheet.decline.click();
     await expect(page.getByRole('heading', { name: '秋禾已关闭' })).toBeVisible();
     await expect(page.getByTestId('login-page')).toHaveCount(0);
-    expect(await page.evaluate(() => window.__qiuheExit?.code)).toBe(0);
+    expect(await page.evaluate(() => (window as { __qiuheExit?: { code: number } }).__qiuheExit?.code)).toBe(0);
 
     await page.getByRole('link', { name: '重新打开秋禾' }).click();
     await expect(sheet.root).toBeVisible();
