@@ -7,6 +7,7 @@ import { colorAlpha, colors } from '../../constants/design_tokens';
 import { PhoneAuthService } from '../../services/phone_auth/phone_auth_service';
 import type { PhoneAuthResult } from '../../services/phone_auth/phone_auth_result';
 import { u } from '../../utils/scale_extension';
+import { useSingleFlight } from '../../utils/single_flight';
 import { CustomBackButton } from '../../widgets/custom_back_button';
 import { PageTopBar } from '../../widgets/page_top_bar';
 import './phone_auth_test_page.css';
@@ -64,10 +65,9 @@ function TestButton({ label, busy, onPress, style, testId }: TestButtonProps) {
 
 export function PhoneAuthTestPage() {
   const [log, setLog] = useState(initialLogText);
-  const [busy, setBusy] = useState(false);
-  // The busy flag as the running test sees it, so a second tap in the same frame cannot start
-  // another test before the re-render disables the buttons.
-  const busyRef = useRef(false);
+  // One test at a time: a second tap in the same frame cannot start another test before the
+  // re-render disables the buttons.
+  const { run, inFlight: busy, isInFlight } = useSingleFlight();
   const mountedRef = useRef(false);
 
   useEffect(() => {
@@ -83,27 +83,21 @@ export function PhoneAuthTestPage() {
     setLog((previous) => previous + line);
   }, []);
 
-  const _setBusy = useCallback((value: boolean) => {
-    busyRef.current = value;
-    if (mountedRef.current) setBusy(value);
-  }, []);
-
   /** Runs one test unless another is running: start line, busy while it runs, exceptions logged. */
   const _runTest = useCallback(
     async (startLine: string, body: () => Promise<void>, endLine?: string) => {
-      if (busyRef.current) return;
-      _addLog(startLine);
-      _setBusy(true);
-      try {
-        await body();
-      } catch (error) {
-        _addLog(`❌ 异常: ${exceptionText(error)}`);
-      } finally {
-        _setBusy(false);
-        if (endLine !== undefined) _addLog(endLine);
-      }
+      const ran = await run(async () => {
+        _addLog(startLine);
+        try {
+          await body();
+        } catch (error) {
+          _addLog(`❌ 异常: ${exceptionText(error)}`);
+        }
+        return true;
+      });
+      if (ran === true && endLine !== undefined) _addLog(endLine);
     },
-    [_addLog, _setBusy],
+    [_addLog, run],
   );
 
   const _testCheckEnv = () =>
@@ -166,7 +160,7 @@ export function PhoneAuthTestPage() {
     );
 
   const _clearLog = () => {
-    if (busyRef.current) return;
+    if (isInFlight()) return;
     setLog(clearedLogText);
   };
 
