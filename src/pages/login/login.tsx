@@ -7,7 +7,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { PageNames } from '../../constants/page_names';
 import { usePageAnalytics } from '../../mixins/page_analytics_mixin';
-import { platform } from '../../platform/platform';
 import { useNavigator } from '../../router/app_navigator';
 import { useIsTopScreen, useScreenFrameClock } from '../../router/screen_activity';
 import { debugLog, errorText } from '../../utils/debug_log';
@@ -17,23 +16,12 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { GreetingAnimation, type GreetingSnapshot } from './greeting_animation';
 import { LoginGreetingHeader } from './login_greeting_header';
 import { SignInFlow, type LandingState } from './sign_in_flow';
+import { useTransparentStatusBar } from './sign_in_scaffold';
 import './login.css';
 
 export { _getFriendlyErrorMessage, LoginMessages } from './sign_in_flow';
 
 const pageName = PageNames.loginPage;
-
-/** Transparent status bar with dark icons over the header. */
-function setStatusBarStyle(): void {
-  const failed = (error: unknown) => debugLog(`⚠️ [Login] 状态栏设置失败: ${errorText(error)}`);
-  try {
-    const statusBar = platform('statusBar');
-    statusBar.setOverlaysContent(true).catch(failed);
-    statusBar.setIconStyle('dark').catch(failed);
-  } catch (error) {
-    failed(error);
-  }
-}
 
 /** The greeting stands still while anything covers the screen or a one-click login runs. */
 export function greetingPaused(landing: LandingState, isTopScreen: boolean): boolean {
@@ -52,6 +40,8 @@ const emptyGreeting: GreetingSnapshot = { displayedText: '', bubbleAnimationPath
 
 export function Login() {
   usePageAnalytics(pageName);
+  // Transparent status bar with dark icons over the header.
+  useTransparentStatusBar();
   const navigator = useNavigator();
   const flow = SignInFlow.instance;
   const { landing } = useSyncExternalStore(flow.subscribe, flow.getSnapshot);
@@ -66,7 +56,6 @@ export function Login() {
   useLayoutEffect(() => flow.attach('landing', navigator), [flow, navigator]);
 
   useEffect(() => {
-    setStatusBarStyle();
     const animation = new GreetingAnimation({ clock: frameClock });
     greetingRef.current = animation;
     appliedPauseRef.current = false;
