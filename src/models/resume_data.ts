@@ -230,10 +230,10 @@ export class ResumeData implements ResumeFields {
   }
 
   /** Every field under its own name, in declaration order; absent ones as null. */
-  toJson(): Record<ResumeField, string | number | null> {
-    const json = {} as Record<ResumeField, string | number | null>;
+  toJson(): ResumeFields {
+    const json: Record<string, unknown> = {};
     for (const field of resumeFieldNames) json[field] = this[field];
-    return json;
+    return json as unknown as ResumeFields;
   }
 
   /** A copy in which each given field (not null, not undefined) takes its new value. */
@@ -248,7 +248,7 @@ export class ResumeData implements ResumeFields {
 
   /** A copy with the named fields absent (`copyWith` cannot clear a field). */
   withCleared(...cleared: ResumeField[]): ResumeData {
-    const fields: Record<string, unknown> = this.toJson();
+    const fields: Record<string, unknown> = { ...this.toJson() };
     for (const field of cleared) fields[field] = field === 'completion' ? 0 : null;
     return new ResumeData(fields as Partial<ResumeFields>);
   }
@@ -291,7 +291,7 @@ export class ResumeData implements ResumeFields {
 
   /** The fields with the ID card, the bank card and both phone numbers masked. */
   toString(): string {
-    const shown: Record<string, unknown> = this.toJson();
+    const shown: Record<string, unknown> = { ...this.toJson() };
     shown.phone = this.phone === null ? null : this.maskedPhone;
     shown.idCard = this.idCard === null ? null : this.maskedIdCard;
     shown.bankCard = this.bankCard === null ? null : this.maskedBankCard;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInTimeZone } from '../../tests/support/time_zone';
 import { decodeJson, type JsonObject } from '../base/json_codec';
-import { ResumeData } from '../models/resume_data';
+import { ResumeData, type ResumeFields } from '../models/resume_data';
 import { JobApplication, JobApplyRequest } from './job_application';
 
 runInTimeZone('Asia/Shanghai');
@@ -213,13 +213,13 @@ describe('JobApplyRequest', () => {
     expect(String(request)).not.toContain('13800138000');
   });
 
-  it.each<[string, Partial<ResumeData>, string]>([
+  it.each<[string, Partial<ResumeFields>, string]>([
     ['no phone', { phone: null }, 'Exception: 简历缺少手机号'],
     ['an empty name and no age', { name: '', age: null }, 'Exception: 简历缺少姓名、年龄'],
     ['a birth but no age', { age: null, birth: '1990-05-17' }, 'Exception: 简历缺少年龄'],
     ['nothing', { name: null, gender: null, age: null, phone: null, currentResidence: '' }, 'Exception: 简历缺少姓名、性别、年龄、手机号、现居住地'],
   ])('refuses a resume with %s', (_label, changes, text) => {
-    const resume = new ResumeData({ ...fullResume.toJson(), ...changes } as ConstructorParameters<typeof ResumeData>[0]);
+    const resume = new ResumeData({ ...fullResume.toJson(), ...changes });
     expect(String(thrown(() => JobApplyRequest.fromResume('1', resume)))).toBe(text);
   });
 });
