@@ -263,134 +263,79 @@ export const jobRoutes: RouteModule = (routes, state) => {
   const store = new JobStore();
   state.onReset(() => store.clear());
 
-  routes.add({
-    method: 'GET',
-    path: '/api/job/detail',
-    auth: true,
-    handle: ({ user, query }) => {
-      const jobs = store.of(user as UserRecord);
+  /** A signed-in endpoint that works on the account's jobs. */
+  const add = (method: 'GET' | 'POST', path: string, handle: (jobs: AccountJobs, query: Record<string, string>, user: UserRecord) => RouteAnswer) =>
+    routes.add({ method, path, auth: true, handle: ({ user, query }) => handle(store.of(user as UserRecord), query, user as UserRecord) });
+
+  /** The same for an endpoint that needs a "job_id". */
+  const addWithJobId = (method: 'GET' | 'POST', path: string, handle: (jobs: AccountJobs, jobId: string) => RouteAnswer) =>
+    add(method, path, (jobs, query) => {
       const jobId = query.job_id ?? '';
-      if (jobId === '') return missingJobId();
-      const detail = store.detailWithFlags(jobs, jobId);
-      if (detail === null) return noSuchJob();
-      jobs.browse = [{ jobId, text: null }, ...jobs.browse.filter((entry) => entry.jobId !== jobId)].slice(0, MAX_BROWSE_ENTRIES);
-      return jsonAnswer(`{"code":${SUCCESS_CODE},"msg":"获取成功","data":${detail}}`);
-    },
+      return jobId === '' ? missingJobId() : handle(jobs, jobId);
+    });
+
+  const without = (entries: Entry[], jobId: string): Entry[] => entries.filter((entry) => entry.jobId !== jobId);
+
+  addWithJobId('GET', '/api/job/detail', (jobs, jobId) => {
+    const detail = store.detailWithFlags(jobs, jobId);
+    if (detail === null) return noSuchJob();
+    jobs.browse = [{ jobId, text: null }, ...without(jobs.browse, jobId)].slice(0, MAX_BROWSE_ENTRIES);
+    return jsonAnswer(`{"code":${SUCCESS_CODE},"msg":"获取成功","data":${detail}}`);
   });
 
-  routes.add({
-    method: 'GET',
-    path: '/api/job/favor/list',
-    auth: true,
-    handle: ({ user }) => okWithTexts(store.itemTexts(store.of(user as UserRecord), 'favorites', user as UserRecord), '获取成功'),
+  add('GET', '/api/job/favor/list', (jobs, _query, user) => okWithTexts(store.itemTexts(jobs, 'favorites', user), '获取成功'));
+
+  addWithJobId('POST', '/api/job/favor/add', (jobs, jobId) => {
+    if (store.detailText(jobs, jobId) === null) return noSuchJob();
+    if (!store.isFavorite(jobs, jobId)) jobs.favorites.unshift({ jobId, text: null });
+    return ApiEnvelope.ok(true, '收藏成功');
   });
 
-  routes.add({
-    method: 'POST',
-    path: '/api/job/favor/add',
-    auth: true,
-    handle: ({ user, query }) => {
-      const jobs = store.of(user as UserRecord);
-      const jobId = query.job_id ?? '';
-      if (jobId === '') return missingJobId();
-      if (store.detailText(jobs, jobId) === null) return noSuchJob();
-      if (!store.isFavorite(jobs, jobId)) jobs.favorites.unshift({ jobId, text: null });
-      return ApiEnvelope.ok(true, '收藏成功');
-    },
+  addWithJobId('POST', '/api/job/favor/cancel', (jobs, jobId) => {
+    jobs.favorites = without(jobs.favorites, jobId);
+    return ApiEnvelope.ok(true, '取消收藏成功');
   });
 
-  routes.add({
-    method: 'POST',
-    path: '/api/job/favor/cancel',
-    auth: true,
-    handle: ({ user, query }) => {
-      const jobs = store.of(user as UserRecord);
-      const jobId = query.job_id ?? '';
-      if (jobId === '') return missingJobId();
-      jobs.favorites = jobs.favorites.filter((entry) => entry.jobId !== jobId);
-      return ApiEnvelope.ok(true, '取消收藏成功');
-    },
+  add('GET', '/api/job/browse/list', (jobs, query, user) => {
+    const offset = parseCount(query.offset, 0);
+    const limit = parseCount(query.limit, DEFAULT_PAGE_LIMIT);
+    if (offset === null) return ApiEnvelope.fail(JobErrorCode.badParameter, 'offset 必须是非负整数');
+    if (limit === null || limit < 1) return ApiEnvelope.fail(JobErrorCode.badParameter, 'limit 必须是正整数');
+    const texts = store.itemTexts(jobs, 'browse', user);
+    return okWithTexts(texts.slice(offset, offset + Math.min(limit, MAX_PAGE_LIMIT)), '获取成功');
   });
 
-  routes.add({
-    method: 'GET',
-    path: '/api/job/browse/list',
-    auth: true,
-    handle: ({ user, query }) => {
-      const offset = parseCount(query.offset, 0);
-      const limit = parseCount(query.limit, DEFAULT_PAGE_LIMIT);
-      if (offset === null) return ApiEnvelope.fail(JobErrorCode.badParameter, 'offset 必须是非负整数');
-      if (limit === null || limit < 1) return ApiEnvelope.fail(JobErrorCode.badParameter, 'limit 必须是正整数');
-      const texts = store.itemTexts(store.of(user as UserRecord), 'browse', user as UserRecord);
-      return okWithTexts(texts.slice(offset, offset + Math.min(limit, MAX_PAGE_LIMIT)), '获取成功');
-    },
+  addWithJobId('POST', '/api/job/browse/delete', (jobs, jobId) => {
+    jobs.browse = without(jobs.browse, jobId);
+    return ApiEnvelope.ok(true, '删除成功');
   });
 
-  routes.add({
-    method: 'POST',
-    path: '/api/job/browse/delete',
-    auth: true,
-    handle: ({ user, query }) => {
-      const jobs = store.of(user as UserRecord);
-      const jobId = query.job_id ?? '';
-      if (jobId === '') return missingJobId();
-      jobs.browse = jobs.browse.filter((entry) => entry.jobId !== jobId);
-      return ApiEnvelope.ok(true, '删除成功');
-    },
+  add('POST', '/api/job/browse/clear', (jobs) => {
+    jobs.browse = [];
+    return ApiEnvelope.ok(true, '清空成功');
   });
 
-  routes.add({
-    method: 'POST',
-    path: '/api/job/browse/clear',
-    auth: true,
-    handle: ({ user }) => {
-      store.of(user as UserRecord).browse = [];
-      return ApiEnvelope.ok(true, '清空成功');
-    },
+  add('GET', '/api/job/apply/list', (jobs, query, user) => {
+    if (query.state !== '0' && query.state !== '1') return ApiEnvelope.fail(JobErrorCode.badParameter, 'state 只能是 0 或 1');
+    return okWithTexts(store.itemTexts(jobs, query.state === '0' ? 'applied' : 'cancelled', user), '获取成功');
   });
 
-  routes.add({
-    method: 'GET',
-    path: '/api/job/apply/list',
-    auth: true,
-    handle: ({ user, query }) => {
-      if (query.state !== '0' && query.state !== '1') return ApiEnvelope.fail(JobErrorCode.badParameter, 'state 只能是 0 或 1');
-      const list = query.state === '0' ? 'applied' : 'cancelled';
-      return okWithTexts(store.itemTexts(store.of(user as UserRecord), list, user as UserRecord), '获取成功');
-    },
+  addWithJobId('POST', '/api/job/apply/delete', (jobs, jobId) => {
+    jobs.applied = without(jobs.applied, jobId);
+    jobs.cancelled = without(jobs.cancelled, jobId);
+    return ApiEnvelope.ok(true, '删除成功');
   });
 
-  routes.add({
-    method: 'POST',
-    path: '/api/job/apply/delete',
-    auth: true,
-    handle: ({ user, query }) => {
-      const jobs = store.of(user as UserRecord);
-      const jobId = query.job_id ?? '';
-      if (jobId === '') return missingJobId();
-      jobs.applied = jobs.applied.filter((entry) => entry.jobId !== jobId);
-      jobs.cancelled = jobs.cancelled.filter((entry) => entry.jobId !== jobId);
-      return ApiEnvelope.ok(true, '删除成功');
-    },
-  });
-
-  routes.add({
-    method: 'POST',
-    path: '/api/job/apply',
-    auth: true,
-    handle: ({ user, query }) => {
-      const jobs = store.of(user as UserRecord);
-      const applicant = applicantOf(query);
-      if (applicant === null) return ApiEnvelope.fail(JobErrorCode.incompleteApplication, '报名信息不完整');
-      const jobId = query.job_id;
-      const detail = store.detailText(jobs, jobId);
-      if (detail === null) return noSuchJob();
-      if (store.isApplied(jobs, jobId)) return ApiEnvelope.fail(JobErrorCode.alreadyApplied, '您已报名该岗位');
-      if (jobId === FULL_JOB_ID) return ApiEnvelope.fail(JobErrorCode.jobFull, '岗位已满');
-      jobs.cancelled = jobs.cancelled.filter((entry) => entry.jobId !== jobId);
-      jobs.applied.unshift({ jobId, text: null, applicant });
-      return ApiEnvelope.ok(true, '报名成功');
-    },
+  add('POST', '/api/job/apply', (jobs, query) => {
+    const applicant = applicantOf(query);
+    if (applicant === null) return ApiEnvelope.fail(JobErrorCode.incompleteApplication, '报名信息不完整');
+    const jobId = query.job_id;
+    if (store.detailText(jobs, jobId) === null) return noSuchJob();
+    if (store.isApplied(jobs, jobId)) return ApiEnvelope.fail(JobErrorCode.alreadyApplied, '您已报名该岗位');
+    if (jobId === FULL_JOB_ID) return ApiEnvelope.fail(JobErrorCode.jobFull, '岗位已满');
+    jobs.cancelled = without(jobs.cancelled, jobId);
+    jobs.applied.unshift({ jobId, text: null, applicant });
+    return ApiEnvelope.ok(true, '报名成功');
   });
 
   // POST /__control/jobs/seed {phone | token, preset?: "varied", jobs?, favorites?, browse?, applied?, cancelled?}:

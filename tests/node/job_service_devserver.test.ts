@@ -166,6 +166,14 @@ describe('seeded lists', () => {
     expect((await jobs().getBrowseHistory()).data?.map((item) => item.job.id)).toEqual(['7300000000000000300']);
   });
 
+  it('answers a seeded job with the account\'s own flags, whatever the seed says', async () => {
+    const seeded = JSON.stringify({ job: { id: '7300000000000000501', name: '电工' }, company: {}, favorited: true, applied: true });
+    await control('jobs/seed', { phone, jobs: [seeded] });
+    expect((await jobs().getJobDetail('7300000000000000501')).data).toMatchObject({ isFavorite: false, isApplied: false });
+    await jobs().addFavorite('7300000000000000501');
+    expect((await jobs().getJobDetail('7300000000000000501')).data).toMatchObject({ isFavorite: true, isApplied: false });
+  });
+
   it('changes one item between two loads: replaced in place, then moved', async () => {
     await control('jobs/seed', { phone, favorites: [detailText('7300000000000000401'), detailText('7300000000000000402', { salary_min: 3000 })] });
     await control('jobs/change', { phone, list: 'favorites', jobId: '7300000000000000402', item: detailText('7300000000000000402', { salary_min: 3500 }, { company_name: '新公司' }) });
