@@ -2,6 +2,7 @@
 // browser APIs elsewhere. Unit tests install fakes before the code under test runs.
 
 import type { AppDirectories } from './directories/app_directories';
+import type { AppLifecyclePlatform } from './app_lifecycle/app_lifecycle_platform';
 import type { BoxFileSystem } from './box_files/box_file_system';
 import type { ChannelFactory } from './channels/channels';
 import type { ClipboardPlatform } from './clipboard/clipboard_platform';
@@ -13,6 +14,7 @@ import type { StatusBarPlatform } from './status_bar/status_bar_platform';
 
 export interface PlatformServices {
   boxFiles: BoxFileSystem;
+  appLifecycle: AppLifecyclePlatform;
   directories: AppDirectories;
   haptics: HapticsPlatform;
   permissions: PermissionsPlatform;
