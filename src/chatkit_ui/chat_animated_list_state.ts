@@ -167,16 +167,21 @@ export class ChatAnimatedListState {
   private _processOperationsQueue(): void {
     if (this._isProcessingOperations || this._disposed) return;
     this._isProcessingOperations = true;
+    let rowsChanged = false;
     try {
       while (this._operationsQueue.length > 0) {
         const batch = this._operationsQueue;
         this._operationsQueue = [];
-        for (const operation of batch) this._apply(operation);
+        for (const operation of batch) {
+          this._apply(operation);
+          // an update redraws only its own row, which follows the operation itself
+          if (operation.type !== 'update') rowsChanged = true;
+        }
       }
     } finally {
       this._isProcessingOperations = false;
     }
-    this._emit(true);
+    if (rowsChanged) this._emit(true);
   }
 
   private _apply(operation: ChatOperation): void {

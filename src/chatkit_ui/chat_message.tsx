@@ -67,6 +67,7 @@ export function ChatMessage({ message, index, animation, isSentByMe, child, head
   };
 
   const scale = Math.min(1, Math.max(0, animation));
+  const top = topInsetOf(index, groupStatus, isRemoved);
   const messageStyle: CSSProperties = {
     maxWidth: '100%',
     minWidth: 0,
@@ -89,7 +90,10 @@ export function ChatMessage({ message, index, animation, isSentByMe, child, head
       style={{
         display: 'flex',
         flexDirection: 'column',
-        padding: `${u(topInsetOf(index, groupStatus, isRemoved))} ${u(16)} 0`,
+        paddingTop: top === 0 ? 0 : u(top),
+        paddingLeft: u(16),
+        paddingRight: u(16),
+        paddingBottom: 0,
         transition: `padding-top 250ms ${linearToEaseOutCss}`,
       }}
     >
