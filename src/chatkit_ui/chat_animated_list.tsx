@@ -135,6 +135,12 @@ export function ChatAnimatedList(props: ChatAnimatedListProps) {
   const scrollerRef = useCallback((element: HTMLDivElement | null) => engine.setScroller(element), [engine]);
   const rowsRef = useCallback((element: HTMLDivElement | null) => engine.setRows(element), [engine]);
   const onScroll = useCallback(() => engine.onScroll(), [engine]);
+  const onWheel = useCallback((event: WheelEvent) => engine.onWheel(event), [engine]);
+  const onTouchStart = useCallback((event: TouchEvent) => engine.onTouchStart(event), [engine]);
+  const onTouchMove = useCallback((event: TouchEvent) => {
+    dismissKeyboard();
+    engine.onTouchMove(event);
+  }, [engine]);
   const onKeyboardHeightChanged = useCallback((height: number) => state.onKeyboardHeightChanged(height), [state]);
 
   // ---- rows ---------------------------------------------------------------------------------
@@ -200,7 +206,9 @@ export function ChatAnimatedList(props: ChatAnimatedListProps) {
         data-testid="chat-list-scroller"
         className="chatkit-scroller"
         onScroll={onScroll}
-        onTouchMove={dismissKeyboard}
+        onWheel={(event) => onWheel(event.nativeEvent)}
+        onTouchStart={(event) => onTouchStart(event.nativeEvent)}
+        onTouchMove={(event) => onTouchMove(event.nativeEvent)}
         style={{
           position: 'absolute',
           inset: 0,

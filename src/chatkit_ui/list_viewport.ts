@@ -255,6 +255,30 @@ export function createListViewport(deps: ListViewportDeps) {
     rowObserver.observe(element);
   };
 
+  /**
+   * A wheel turn or a drag toward older messages counts as the user's scroll also where the view
+   * cannot move any further (at the oldest end after a page joined below), so paging can go on.
+   */
+  const onScrollIntent = (towardOlder: boolean) => {
+    state.onUserScrollDirection(towardOlder);
+    state.onScrollMetricsChanged();
+  };
+  let touchY: number | null = null;
+  const onWheel = (event: WheelEvent) => {
+    if (event.deltaY !== 0) onScrollIntent(event.deltaY < 0);
+  };
+  const onTouchStart = (event: TouchEvent) => {
+    touchY = event.touches[0]?.clientY ?? null;
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    const y = event.touches[0]?.clientY;
+    if (y === undefined || touchY === null) return;
+    if (Math.abs(y - touchY) > 4) {
+      onScrollIntent(y > touchY);
+      touchY = y;
+    }
+  };
+
   const onScroll = () => {
     const pixels = readPixels();
     const delta = pixels - lastPixels;
@@ -282,6 +306,9 @@ export function createListViewport(deps: ListViewportDeps) {
     port,
     observe,
     onScroll,
+    onWheel,
+    onTouchStart,
+    onTouchMove,
     rowObserver,
     sliverKeys,
     leading,
