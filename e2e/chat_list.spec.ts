@@ -58,9 +58,14 @@ class ChatListPage {
     });
   }
 
-  async row(id: string): Promise<RowBox | null> {
-    const rows = await this.visibleRows();
-    return rows.find((r) => r.id === id) ?? null;
+  /** A drawn row by message id, on screen or not. */
+  row(id: string): Promise<RowBox | null> {
+    return this.scroller.evaluate((el, messageId) => {
+      const row = el.querySelector<HTMLElement>(`[data-testid="chat-message"][data-message-id="${messageId}"]`);
+      if (row === null) return null;
+      const rect = row.getBoundingClientRect();
+      return { id: messageId, top: rect.top, bottom: rect.bottom };
+    }, id);
   }
 
   /** Scrolls as a user does, by wheel steps over the list (negative: toward older messages). */
@@ -181,11 +186,12 @@ test.describe('scrolling', () => {
     });
     await list.waitForStill();
     for (let step = 0; step < 12; step++) {
-      const [tracked] = await list.visibleRows();
+      const rows = await list.visibleRows();
+      const tracked = rows[rows.length - 1];
       await list.scroller.evaluate((el) => el.scrollBy(0, 300));
       await list.waitForStill();
-      const moved = await list.row(tracked.id);
-      if (moved === null) continue; // scrolled out of view
+      // toward the newest end, so everything moves up by exactly the scrolled distance
+      const moved = (await list.row(tracked.id))!;
       expect(Math.abs(tracked.top - 300 - moved.top)).toBeLessThanOrEqual(1);
     }
   });
