@@ -207,6 +207,19 @@ test.describe('scrolling', () => {
   });
 });
 
+test('the chat view\'s own top-down list opens at the newest message and follows new ones', async ({ page }) => {
+  const list = new ChatListPage(page);
+  await list.open('count=100&reversed=0');
+  const atEnd = () => list.scroller.evaluate((el) => Math.abs(el.scrollHeight - el.clientHeight - el.scrollTop) <= 1);
+  await expect.poll(atEnd).toBe(true);
+  let rows = await list.visibleRows();
+  expect(rows[rows.length - 1].id).toBe('m99');
+  await page.evaluate(() => window.__chatList.insert('新的一条回答', 'agent'));
+  await expect.poll(atEnd).toBe(true);
+  rows = await list.visibleRows();
+  expect(rows.map((r) => r.id)).toContain('n100');
+});
+
 test('draws under 1,400 elements with 1,000 messages paged in and scrolled end to end', async ({ page }) => {
   test.setTimeout(120_000);
   const list = new ChatListPage(page);

@@ -3,7 +3,7 @@
 // builders record is taken over only when it differs by value, so rows are not redrawn for an
 // equal one; the callbacks are read afresh on every build.
 
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ChatController } from '../chatkit_core/in_memory_chat_controller';
 import type { ChatTheme } from '../chatkit_core/chat_theme';
 import type { Message } from '../chatkit_core/message';
@@ -52,13 +52,9 @@ function useValueEqual<T extends { equals(other: T): boolean }>(value: T): T {
 export function Chat({ currentUserId, resolveUser, chatController, builders, theme, onMessageTap, onMessageLongPress }: ChatProps) {
   const heldTheme = useValueEqual(theme);
   const heldBuilders = useValueEqual(builders);
+  // One pair per chat view, released with it. They are not disposed in an effect's clean-up:
+  // a remount in development would then keep dead notifiers.
   const [notifiers] = useState(() => ({ loadMore: new LoadMoreNotifier(), composerHeight: new ComposerHeightNotifier() }));
-  useEffect(() => {
-    return () => {
-      notifiers.loadMore.dispose();
-      notifiers.composerHeight.dispose();
-    };
-  }, [notifiers]);
 
   // the callbacks change with every build of the screen; rows get stable ones that call the latest
   const callbacks = useRef({ onMessageTap, onMessageLongPress });
