@@ -1,4 +1,4 @@
-import { act } from 'react';
+import { act, StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChatTheme } from '../chatkit_core/chat_theme';
 import { InMemoryChatController } from '../chatkit_core/in_memory_chat_controller';
@@ -192,6 +192,20 @@ describe('chat view', () => {
     expect(view.container.querySelector('[data-testid="welcome"]')).not.toBeNull();
     const chat = view.container.querySelector('[data-testid="chat"]')!;
     expect(chat.children).toHaveLength(1); // the list only
+  });
+});
+
+describe('development remounts', () => {
+  it('keeps the list following the controller after StrictMode runs its effects twice', async () => {
+    const controller = new InMemoryChatController([text('a', 'agent', 0)]);
+    view = renderDom(
+      <StrictMode>
+        <Chat {...chatProps(controller)} />
+      </StrictMode>,
+    );
+    await act(() => controller.insertMessage(text('b', 'user', 1)));
+    await flush();
+    expect(rowOf('b').textContent).toContain('b');
   });
 });
 

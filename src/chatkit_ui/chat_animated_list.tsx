@@ -106,8 +106,8 @@ export function ChatAnimatedList(props: ChatAnimatedListProps) {
     controller?.attach(engine.port);
     return () => {
       controller?.detach(engine.port);
+      // rows stop being observed as they unmount
       state.dispose();
-      engine.rowObserver?.disconnect();
     };
   }, [state, engine, initialScrollController]);
 

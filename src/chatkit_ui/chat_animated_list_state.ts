@@ -134,8 +134,10 @@ export class ChatAnimatedListState {
 
   // ---- life cycle ---------------------------------------------------------------------------
 
+  /** Starts following the controller; a list started again after dispose takes up its state. */
   start(): void {
-    if (this._unsubscribe !== null || this._disposed) return;
+    if (this._unsubscribe !== null) return;
+    this._disposed = false;
     // operations announced before the view subscribed are already in the copy taken at creation
     this._unsubscribe = this._deps.controller.operationsStream.listen((operation) => {
       this._operationsQueue.push(operation);
@@ -149,7 +151,7 @@ export class ChatAnimatedListState {
     this._unsubscribe = null;
     this._clearShowTimer();
     if (this._flingFrame !== null) this._deps.clock.cancelFrame(this._flingFrame);
-    this._listeners.clear();
+    this._flingFrame = null;
   }
 
   private _emit(rowsChanged: boolean): void {
