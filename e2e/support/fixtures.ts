@@ -41,43 +41,43 @@ interface AutoFixtures {
 
 export const test = base.extend<AppFixtures & AutoFixtures>({
   channels: [
-    async ({ page }, use) => {
+    async ({ page }, provide) => {
       const channels = new SdkChannels(page);
       await channels.installDefaults();
-      await use(channels);
+      await provide(channels);
     },
     { auto: true },
   ],
 
-  server: async ({ request }, use) => {
-    await use(new DevServerControl(request));
+  server: async ({ request }, provide) => {
+    await provide(new DevServerControl(request));
   },
 
-  boxes: async ({ context }, use) => {
-    await use(new StoreBoxes(context));
+  boxes: async ({ context }, provide) => {
+    await provide(new StoreBoxes(context));
   },
 
-  app: async ({ page }, use) => {
-    await use(new App(page));
+  app: async ({ page }, provide) => {
+    await provide(new App(page));
   },
 
   agreed: [false, { option: true }],
 
   _seedAgreement: [
-    async ({ agreed, boxes }, use) => {
+    async ({ agreed, boxes }, provide) => {
       if (agreed) await boxes.agree();
-      await use();
+      await provide();
     },
     { auto: true },
   ],
 
-  account: async ({ server }, use) => {
-    await use(await server.signIn(freshPhone('136'), '小秋'));
+  account: async ({ server }, provide) => {
+    await provide(await server.signIn(freshPhone('136'), '小秋'));
   },
 
-  signedInPage: async ({ page, boxes, account, agreed }, use) => {
+  signedInPage: async ({ page, boxes, account, agreed }, provide) => {
     if (!agreed) await boxes.agree();
     await boxes.session(account.token, Date.now() + account.expiresIn * 1000, { phone: account.phone, nickname: account.nickname });
-    await use(page);
+    await provide(page);
   },
 });

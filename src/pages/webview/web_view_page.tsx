@@ -36,7 +36,8 @@ function escapeAttribute(text: string): string {
  * The document's text with a base element naming its own address, so its relative links and
  * resources resolve against the API host and not against the app. The element goes first into
  * the head (or right after the opening html tag or the doctype), never before a doctype, which
- * would switch the document to quirks mode.
+ * would switch the document to quirks mode. (A link to a fragment of the document then loads the
+ * document's address in the frame afresh, at that fragment.)
  */
 export function _withDocumentBase(html: string, address: string): string {
   const base = `<base href="${escapeAttribute(address)}">`;
