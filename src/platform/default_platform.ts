@@ -23,6 +23,8 @@ import { browserPermissions } from './permissions/permissions_browser';
 import { capacitorPermissions } from './permissions/permissions_capacitor';
 import { browserStatusBar } from './status_bar/status_bar_browser';
 import { capacitorStatusBar } from './status_bar/status_bar_capacitor';
+import { browserWebDocuments } from './web_documents/web_documents_browser';
+import { capacitorWebDocuments } from './web_documents/web_documents_capacitor';
 
 export function configureDefaultPlatform(): void {
   if (Capacitor.isNativePlatform()) {
@@ -37,6 +39,7 @@ export function configureDefaultPlatform(): void {
       channels: () => capacitorChannels(),
       statusBar: capacitorStatusBar,
       clipboard: capacitorClipboard,
+      webDocuments: capacitorWebDocuments,
     });
   } else {
     configurePlatform({
@@ -50,6 +53,7 @@ export function configureDefaultPlatform(): void {
       channels: browserChannels,
       statusBar: browserStatusBar,
       clipboard: browserClipboard,
+      webDocuments: browserWebDocuments,
     });
   }
 }
