@@ -13,14 +13,17 @@ import type { RouteModule, UpgradeHandler } from './route_table.ts';
 import { chatRoutes } from './routes/chat_routes.ts';
 import { frontendRoutes } from './routes/frontend_routes.ts';
 import { userRoutes } from './routes/user_routes.ts';
+import { dictationRoutes, dictationUpgradeHandler } from './dictation/dictation_service.ts';
 
 const routeModules: RouteModule[] = [
   userRoutes,
   chatRoutes,
   frontendRoutes,
+  dictationRoutes,
 ];
 
 const upgradeHandlers: UpgradeHandler[] = [
+  dictationUpgradeHandler,
 ];
 
 export type StartOptions = Omit<DevServerOptions, 'routeModules' | 'upgradeHandlers'>;

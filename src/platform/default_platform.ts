@@ -21,6 +21,9 @@ import { browserPermissions } from './permissions/permissions_browser';
 import { capacitorPermissions } from './permissions/permissions_capacitor';
 import { browserStatusBar } from './status_bar/status_bar_browser';
 import { capacitorStatusBar } from './status_bar/status_bar_capacitor';
+import { browserRecorder } from './recorder/recorder_browser';
+import { capacitorRecorder } from './recorder/recorder_capacitor';
+import { browserWebSocket } from './web_socket/web_socket_browser';
 
 export function configureDefaultPlatform(): void {
   if (Capacitor.isNativePlatform()) {
@@ -34,6 +37,9 @@ export function configureDefaultPlatform(): void {
       channels: () => capacitorChannels(),
       statusBar: capacitorStatusBar,
       clipboard: capacitorClipboard,
+      recorder: capacitorRecorder,
+      // The web view's own WebSocket serves on the phone too.
+      webSocket: () => browserWebSocket(),
     });
   } else {
     configurePlatform({
@@ -46,6 +52,8 @@ export function configureDefaultPlatform(): void {
       channels: browserChannels,
       statusBar: browserStatusBar,
       clipboard: browserClipboard,
+      recorder: browserRecorder,
+      webSocket: () => browserWebSocket(),
     });
   }
 }

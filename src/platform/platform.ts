@@ -10,6 +10,8 @@ import type { ExitPlatform } from './exit/exit_platform';
 import type { HapticsPlatform } from './haptics/haptics_platform';
 import type { PermissionsPlatform } from './permissions/permissions_platform';
 import type { StatusBarPlatform } from './status_bar/status_bar_platform';
+import type { RecorderPlatform } from './recorder/recorder_platform';
+import type { WebSocketPlatform } from './web_socket/web_socket_platform';
 
 export interface PlatformServices {
   boxFiles: BoxFileSystem;
@@ -21,6 +23,8 @@ export interface PlatformServices {
   channels: ChannelFactory;
   statusBar: StatusBarPlatform;
   clipboard: ClipboardPlatform;
+  recorder: RecorderPlatform;
+  webSocket: WebSocketPlatform;
 }
 
 type Factories = { [K in keyof PlatformServices]: () => PlatformServices[K] };

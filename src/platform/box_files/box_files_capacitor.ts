@@ -5,6 +5,7 @@
 
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { BoxFileLock, BoxFileSystem } from './box_file_system';
+import { base64ToBytes, bytesToBase64 } from '../../utils/base64_codec';
 
 const directory = Directory.Data;
 
@@ -37,7 +38,7 @@ class CapacitorBoxFiles implements BoxFileSystem {
 
   async read(name: string): Promise<Uint8Array> {
     const result = await Filesystem.readFile({ path: name, directory });
-    const bytes = typeof result.data === 'string' ? fromBase64(result.data) : new Uint8Array(await result.data.arrayBuffer());
+    const bytes = typeof result.data === 'string' ? base64ToBytes(result.data) : new Uint8Array(await result.data.arrayBuffer());
     this._lengths.set(name, bytes.length);
     return bytes;
   }
@@ -48,7 +49,7 @@ class CapacitorBoxFiles implements BoxFileSystem {
       if (length === null) {
         await this.writeAll(name, padTo(offset, bytes));
       } else if (offset === length) {
-        if (bytes.length > 0) await Filesystem.appendFile({ path: name, data: toBase64(bytes), directory });
+        if (bytes.length > 0) await Filesystem.appendFile({ path: name, data: bytesToBase64(bytes), directory });
         this._lengths.set(name, length + bytes.length);
       } else {
         // Not at the end: rewrite the file with the bytes laid over it.
@@ -66,7 +67,7 @@ class CapacitorBoxFiles implements BoxFileSystem {
 
   async writeAll(name: string, bytes: Uint8Array): Promise<void> {
     this._lengths.delete(name);
-    await Filesystem.writeFile({ path: name, data: toBase64(bytes), directory });
+    await Filesystem.writeFile({ path: name, data: bytesToBase64(bytes), directory });
     this._lengths.set(name, bytes.length);
   }
 
@@ -110,21 +111,5 @@ function padTo(offset: number, bytes: Uint8Array): Uint8Array {
   if (offset === 0) return bytes;
   const out = new Uint8Array(offset + bytes.length);
   out.set(bytes, offset);
-  return out;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
   return out;
 }
