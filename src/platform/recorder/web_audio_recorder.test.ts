@@ -154,6 +154,21 @@ describe('WebAudioRecorder', () => {
     expect(FakeContext.made).toHaveLength(2);
   });
 
+  it('closes a primed context that no recording followed within 10 s, but not a recording one', async () => {
+    vi.useFakeTimers();
+    const r = recorder();
+    r.prime();
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(FakeContext.made[0].state).toBe('running');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(FakeContext.made[0].state).toBe('closed');
+    r.prime();
+    await r.start(settings, '/tmp/voice_4.wav');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(FakeContext.made[1].state).toBe('running');
+    expect(tracks[0].stopped).toBe(false);
+  });
+
   it('resumes a primed context on the next press and closes an unused one on release', () => {
     const r = recorder();
     r.prime();

@@ -6,7 +6,8 @@
 //
 // Audio may start only inside a user's gesture, so `prime` creates (or resumes) the context
 // synchronously from the talk button's press, before the permission is awaited. The context
-// is closed after each recording, so nothing keeps the audio hardware busy in between.
+// is closed after each recording, and 10 s after a prime that no start followed (a refused
+// permission, no network), so nothing keeps the audio hardware busy in between.
 // A track that is muted or ends (a call takes the microphone) keeps what was recorded.
 
 import type { AppDirectories } from '../directories/app_directories';
@@ -26,6 +27,8 @@ export interface WebAudioRecorderOptions {
 /** How long a suspended context may take to resume, and the worklet to answer a flush. */
 const resumeLimitMs = 1000;
 const flushLimitMs = 1000;
+/** How long a primed context waits for its recording. */
+const primedLimitMs = 10_000;
 
 interface Capture {
   readonly settings: RecorderSettings;
@@ -79,28 +82,16 @@ export class WebAudioRecorder implements AudioRecorder {
   private _moduleLoaded: Promise<void> | null = null;
   private _capture: Capture | null = null;
   private _starting = false;
+  private _idleTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(options: WebAudioRecorderOptions) {
     this._options = options;
   }
 
+  /** `sampleRate`: the rate of every recording of this app. */
   prime(sampleRate = 16000): void {
-    const context = this._context;
-    if (context !== null && context.state !== 'closed') {
-      if (context.state === 'suspended') context.resume().catch(() => {});
-      return;
-    }
-    if (typeof AudioContext === 'undefined') return;
-    try {
-      const made = new AudioContext({ sampleRate, latencyHint: 'interactive' });
-      this._context = made;
-      this._moduleLoaded = made.audioWorklet.addModule(this._options.workletUrl);
-      this._moduleLoaded.catch(() => {});
-    } catch (error) {
-      log(`音频环境创建失败: ${error instanceof Error ? error.message : String(error)}`);
-      this._context = null;
-      this._moduleLoaded = null;
-    }
+    this._ensureContext(sampleRate);
+    if (this._context !== null) this._closeWhenIdle();
   }
 
   hasPermission(): Promise<boolean> {
@@ -110,6 +101,7 @@ export class WebAudioRecorder implements AudioRecorder {
   async start(settings: RecorderSettings, path: string): Promise<void> {
     if (this._capture !== null || this._starting) throw new Error('录音已在进行');
     this._starting = true;
+    this._cancelIdleClose();
     try {
       this._capture = await this._startCapture(settings, path);
     } finally {
@@ -138,8 +130,41 @@ export class WebAudioRecorder implements AudioRecorder {
     this._closeContext(this._context);
   }
 
+  /** Creates the context, or resumes the one kept since the last prime. */
+  private _ensureContext(sampleRate: number): void {
+    const context = this._context;
+    if (context !== null && context.state !== 'closed') {
+      if (context.state === 'suspended') context.resume().catch(() => {});
+      return;
+    }
+    if (typeof AudioContext === 'undefined') return;
+    try {
+      const made = new AudioContext({ sampleRate, latencyHint: 'interactive' });
+      this._context = made;
+      this._moduleLoaded = made.audioWorklet.addModule(this._options.workletUrl);
+      this._moduleLoaded.catch(() => {});
+    } catch (error) {
+      log(`音频环境创建失败: ${error instanceof Error ? error.message : String(error)}`);
+      this._context = null;
+      this._moduleLoaded = null;
+    }
+  }
+
+  private _closeWhenIdle(): void {
+    this._cancelIdleClose();
+    this._idleTimer = setTimeout(() => {
+      this._idleTimer = null;
+      this.release();
+    }, primedLimitMs);
+  }
+
+  private _cancelIdleClose(): void {
+    if (this._idleTimer !== null) clearTimeout(this._idleTimer);
+    this._idleTimer = null;
+  }
+
   private async _startCapture(settings: RecorderSettings, path: string): Promise<Capture> {
-    this.prime(settings.sampleRate);
+    this._ensureContext(settings.sampleRate);
     const context = this._context;
     const moduleLoaded = this._moduleLoaded;
     if (context === null || moduleLoaded === null) throw new Error('此环境无法录音');
@@ -188,6 +213,7 @@ export class WebAudioRecorder implements AudioRecorder {
   }
 
   private _closeContext(context: AudioContext): void {
+    this._cancelIdleClose();
     if (this._context === context) {
       this._context = null;
       this._moduleLoaded = null;
