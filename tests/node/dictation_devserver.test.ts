@@ -241,13 +241,12 @@ describe('the voice tool against the stand-in service', () => {
     const { tool: voice, recorder } = tool();
     recorder.pcm = speech();
     await voice.startRecord();
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(voice.isConnected).toBe(false);
+    await expect.poll(() => voice.isConnected).toBe(false);
     expect(await voice.stopRecordAndTranscribe()).toEqual(AsrResult.success('重新连接', 1200));
 
     await control('dictation/script', { exchanges: [{ mode: 'refuse', status: 403 }, { mode: 'refuse', status: 403 }] });
     await voice.startRecord();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await expect.poll(() => voice.isConnected).toBe(false);
     expect(await voice.stopRecordAndTranscribe()).toEqual(AsrResult.failed('识别失败: WebSocket 连接错误'));
   });
 });

@@ -20,6 +20,8 @@ export class FakeAudioRecorder implements AudioRecorder {
   stopGivesNoPath = false;
   /** While true, starts stay pending until `releaseStart` is called. */
   holdStart = false;
+  /** How long a stop takes, on the timer clock. */
+  stopDelayMs = 0;
 
   primes = 0;
   releases = 0;
@@ -64,6 +66,7 @@ export class FakeAudioRecorder implements AudioRecorder {
     this.stops++;
     const path = this._path;
     this._path = null;
+    if (this.stopDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.stopDelayMs));
     this.running = false;
     if (this.stopError !== null) throw this.stopError;
     if (path === null || this.stopGivesNoPath) return null;

@@ -377,6 +377,29 @@ describe('VoiceAsrTool', () => {
     expect(r.webSocket.connections).toHaveLength(2);
   });
 
+  it('leaves the next recording\'s connection alone when disposed while the recorder stops', async () => {
+    const r = rig();
+    await startRecording(r);
+    r.recorder.stopDelayMs = 100;
+    const stale = r.tool.stopRecordAndTranscribe();
+    await vi.advanceTimersByTimeAsync(10);
+    r.tool.dispose();
+    const again = r.tool.startRecord();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(r.webSocket.connections).toHaveLength(2);
+    // The new start waits for the recorder to finish stopping.
+    expect(r.recorder.starts).toHaveLength(1);
+    expect(await settleFakeTime(stale)).toBeLessThanOrEqual(100);
+    expect(await stale).toBe(AsrResult.cancelled);
+    await again;
+    expect(r.tool.state).toBe('recording');
+    expect(r.webSocket.connections[1].delivered).toEqual([]);
+    expect(r.webSocket.connections[1].closeCode).toBeNull();
+    r.recorder.stopDelayMs = 0;
+    expect(await r.tool.stopRecordAndTranscribe()).toEqual(AsrResult.success('帮我找工作', 1000));
+    expect(voiceFiles(r.directories)).toEqual([]);
+  });
+
   it('gives nothing to send when disposed while transcribing', async () => {
     let reply: () => void = () => {};
     const r = rig([

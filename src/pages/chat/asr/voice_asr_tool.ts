@@ -149,6 +149,9 @@ export class VoiceAsrTool implements IAsrTool {
       return AsrResult.cancelled;
     }
     const generation = this._generation;
+    // Disposed meanwhile: the tool has moved on (maybe to a new recording, whose connection
+    // this transcription must not touch), and nothing may be sent to the chat.
+    const disposed = () => generation !== this._generation;
     const path = this._recordingPath;
     this._setState(RecordingState.processing);
     let result: AsrResult;
@@ -159,17 +162,14 @@ export class VoiceAsrTool implements IAsrTool {
       } catch (error) {
         log(`停止录音失败: ${errorText(error)}`);
       }
-      result = await this._transcribe(written);
+      result = await this._transcribe(written, disposed);
     } catch (error) {
       log(`识别过程出错: ${errorText(error)}`);
-      this._closeSocket();
+      if (!disposed()) this._closeSocket();
       result = AsrResult.failed(String(error));
     }
     await this._deleteFiles([path, written], '清理录音文件失败: ');
-    if (generation !== this._generation) {
-      // Disposed meanwhile: the tool has moved on, and nothing may be sent.
-      return AsrResult.cancelled;
-    }
+    if (disposed()) return AsrResult.cancelled;
     if (this._recordingPath === path) this._recordingPath = null;
     this._setState(RecordingState.idle);
     return result;
@@ -190,12 +190,14 @@ export class VoiceAsrTool implements IAsrTool {
     this._setState(RecordingState.idle);
   }
 
-  private async _transcribe(path: string | null): Promise<AsrResult> {
+  private async _transcribe(path: string | null, disposed: () => boolean): Promise<AsrResult> {
+    if (disposed()) return AsrResult.cancelled;
     if (path === null) {
       this._closeSocket();
       return AsrResult.invalidAudio('录音为空');
     }
     const pcm = extractPcm(await this._directories().readFile(path), log);
+    if (disposed()) return AsrResult.cancelled;
     const rejection = checkAudio(pcm, log);
     if (rejection !== null) {
       this._closeSocket();
@@ -208,9 +210,10 @@ export class VoiceAsrTool implements IAsrTool {
         await this._ensureConnection();
       } catch (error) {
         log(`重连失败: ${errorText(error)}`);
-        this._closeSocket();
+        if (!disposed()) this._closeSocket();
         return AsrResult.failed(networkFailure);
       }
+      if (disposed()) return AsrResult.cancelled;
       if (!this._isConnected) {
         this._closeSocket();
         return AsrResult.failed(networkFailure);
@@ -231,6 +234,7 @@ export class VoiceAsrTool implements IAsrTool {
   private async _awaitFinalText(): Promise<WaitOutcome<string>> {
     if (!this._isConnected) return { ok: true, value: this._latestText };
     const wait = new OneShotWait<string>();
+    const socket = this._socket;
     this._resultWait = wait;
     try {
       const outcome = await wait.within(AsrConfig.resultTimeoutSeconds * 1000);
@@ -239,7 +243,7 @@ export class VoiceAsrTool implements IAsrTool {
       return { ok: true, value: this._latestText };
     } finally {
       if (this._resultWait === wait) this._resultWait = null;
-      this._closeSocket();
+      if (this._socket === socket) this._closeSocket();
     }
   }
 
