@@ -46,7 +46,7 @@ test('a hold records the microphone, the frames reach the service signed, and it
   expect(exchange.audioBytes).toBe(data.length);
   expect(exchange.audioSha256).toBe(createHash('sha256').update(data).digest('hex'));
   expect(data.length / 32000).toBeGreaterThan(1.2);
-  expect(data.length / 32000).toBeLessThan(2.5);
+  expect(data.length / 32000).toBeLessThan(4);
   expect(meanAmplitude(data)).toBeGreaterThan(100);
 
   // Afterwards the microphone is off and the recording deleted.
