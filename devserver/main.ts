@@ -15,6 +15,7 @@ import { feedbackRoutes } from './routes/feedback_routes.ts';
 import { frontendRoutes } from './routes/frontend_routes.ts';
 import { jobRoutes } from './routes/job_routes.ts';
 import { userRoutes } from './routes/user_routes.ts';
+import { dictationRoutes, dictationUpgradeHandler } from './dictation/dictation_service.ts';
 
 const routeModules: RouteModule[] = [
   userRoutes,
@@ -22,9 +23,11 @@ const routeModules: RouteModule[] = [
   frontendRoutes,
   jobRoutes,
   feedbackRoutes,
+  dictationRoutes,
 ];
 
 const upgradeHandlers: UpgradeHandler[] = [
+  dictationUpgradeHandler,
 ];
 
 export type StartOptions = Omit<DevServerOptions, 'routeModules' | 'upgradeHandlers'>;

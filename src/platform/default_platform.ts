@@ -25,6 +25,9 @@ import { browserStatusBar } from './status_bar/status_bar_browser';
 import { capacitorStatusBar } from './status_bar/status_bar_capacitor';
 import { browserWebDocuments } from './web_documents/web_documents_browser';
 import { capacitorWebDocuments } from './web_documents/web_documents_capacitor';
+import { browserRecorder } from './recorder/recorder_browser';
+import { capacitorRecorder } from './recorder/recorder_capacitor';
+import { browserWebSocket } from './web_socket/web_socket_browser';
 
 export function configureDefaultPlatform(): void {
   if (Capacitor.isNativePlatform()) {
@@ -40,6 +43,9 @@ export function configureDefaultPlatform(): void {
       statusBar: capacitorStatusBar,
       clipboard: capacitorClipboard,
       webDocuments: capacitorWebDocuments,
+      recorder: capacitorRecorder,
+      // The web view's own WebSocket serves on the phone too.
+      webSocket: () => browserWebSocket(),
     });
   } else {
     configurePlatform({
@@ -54,6 +60,8 @@ export function configureDefaultPlatform(): void {
       statusBar: browserStatusBar,
       clipboard: browserClipboard,
       webDocuments: browserWebDocuments,
+      recorder: browserRecorder,
+      webSocket: () => browserWebSocket(),
     });
   }
 }

@@ -6,7 +6,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 declare global {
   interface Window {
-    __qiuheExit?: { code: number };
+    __qiuheExit?: { code: number; at: number };
   }
 }
 

@@ -11,6 +11,7 @@
 
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { BoxFileLock, BoxFileSystem } from './box_file_system';
+import { base64ToBytes, bytesToBase64 } from '../../utils/base64_codec';
 
 const directory = Directory.Data;
 const tempSuffix = '.tmp';
@@ -56,7 +57,7 @@ class CapacitorBoxFiles implements BoxFileSystem {
 
   private async _readBytes(name: string): Promise<Uint8Array> {
     const result = await Filesystem.readFile({ path: name, directory });
-    return typeof result.data === 'string' ? fromBase64(result.data) : new Uint8Array(await result.data.arrayBuffer());
+    return typeof result.data === 'string' ? base64ToBytes(result.data) : new Uint8Array(await result.data.arrayBuffer());
   }
 
   async writeAt(name: string, offset: number, bytes: Uint8Array): Promise<void> {
@@ -64,7 +65,7 @@ class CapacitorBoxFiles implements BoxFileSystem {
     if (length === null) throw new Error(`The file ${name} is gone: ${bytes.length} bytes at offset ${offset} were not written.`);
     if (offset > length) throw new Error(`The file ${name} ends at ${length}, before the write offset ${offset}.`);
     if (offset === length) {
-      if (bytes.length > 0) await Filesystem.appendFile({ path: name, data: toBase64(bytes), directory });
+      if (bytes.length > 0) await Filesystem.appendFile({ path: name, data: bytesToBase64(bytes), directory });
       return;
     }
     const old = await this._readBytes(name);
@@ -72,12 +73,12 @@ class CapacitorBoxFiles implements BoxFileSystem {
     next.set(old);
     next.set(bytes, offset);
     const temp = name + tempSuffix;
-    await Filesystem.writeFile({ path: temp, data: toBase64(next), directory });
+    await Filesystem.writeFile({ path: temp, data: bytesToBase64(next), directory });
     await this.rename(temp, name);
   }
 
   async writeAll(name: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ path: name, data: toBase64(bytes), directory });
+    await Filesystem.writeFile({ path: name, data: bytesToBase64(bytes), directory });
   }
 
   async truncate(): Promise<void> {
@@ -124,20 +125,4 @@ class CapacitorBoxFiles implements BoxFileSystem {
       },
     };
   }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
 }
