@@ -3,6 +3,8 @@
 
 import { Capacitor } from '@capacitor/core';
 import { configurePlatform } from './platform';
+import { browserAppLifecycle } from './app_lifecycle/app_lifecycle_browser';
+import { capacitorAppLifecycle } from './app_lifecycle/app_lifecycle_capacitor';
 import { browserBoxFiles } from './box_files/box_files_browser';
 import { capacitorBoxFiles } from './box_files/box_files_capacitor';
 import { browserChannels } from './channels/channels_browser';
@@ -21,11 +23,17 @@ import { browserPermissions } from './permissions/permissions_browser';
 import { capacitorPermissions } from './permissions/permissions_capacitor';
 import { browserStatusBar } from './status_bar/status_bar_browser';
 import { capacitorStatusBar } from './status_bar/status_bar_capacitor';
+import { browserWebDocuments } from './web_documents/web_documents_browser';
+import { capacitorWebDocuments } from './web_documents/web_documents_capacitor';
+import { browserRecorder } from './recorder/recorder_browser';
+import { capacitorRecorder } from './recorder/recorder_capacitor';
+import { browserWebSocket } from './web_socket/web_socket_browser';
 
 export function configureDefaultPlatform(): void {
   if (Capacitor.isNativePlatform()) {
     configurePlatform({
       boxFiles: capacitorBoxFiles,
+      appLifecycle: capacitorAppLifecycle,
       directories: capacitorDirectories,
       haptics: capacitorHaptics,
       permissions: capacitorPermissions,
@@ -34,10 +42,15 @@ export function configureDefaultPlatform(): void {
       channels: () => capacitorChannels(),
       statusBar: capacitorStatusBar,
       clipboard: capacitorClipboard,
+      webDocuments: capacitorWebDocuments,
+      recorder: capacitorRecorder,
+      // The web view's own WebSocket serves on the phone too.
+      webSocket: () => browserWebSocket(),
     });
   } else {
     configurePlatform({
       boxFiles: browserBoxFiles,
+      appLifecycle: browserAppLifecycle,
       directories: browserDirectories,
       haptics: browserHaptics,
       permissions: browserPermissions,
@@ -46,6 +59,9 @@ export function configureDefaultPlatform(): void {
       channels: browserChannels,
       statusBar: browserStatusBar,
       clipboard: browserClipboard,
+      webDocuments: browserWebDocuments,
+      recorder: browserRecorder,
+      webSocket: () => browserWebSocket(),
     });
   }
 }

@@ -2,6 +2,7 @@
 // browser APIs elsewhere. Unit tests install fakes before the code under test runs.
 
 import type { AppDirectories } from './directories/app_directories';
+import type { AppLifecyclePlatform } from './app_lifecycle/app_lifecycle_platform';
 import type { BoxFileSystem } from './box_files/box_file_system';
 import type { ChannelFactory } from './channels/channels';
 import type { ClipboardPlatform } from './clipboard/clipboard_platform';
@@ -10,9 +11,13 @@ import type { ExitPlatform } from './exit/exit_platform';
 import type { HapticsPlatform } from './haptics/haptics_platform';
 import type { PermissionsPlatform } from './permissions/permissions_platform';
 import type { StatusBarPlatform } from './status_bar/status_bar_platform';
+import type { WebDocumentsPlatform } from './web_documents/web_documents_platform';
+import type { RecorderPlatform } from './recorder/recorder_platform';
+import type { WebSocketPlatform } from './web_socket/web_socket_platform';
 
 export interface PlatformServices {
   boxFiles: BoxFileSystem;
+  appLifecycle: AppLifecyclePlatform;
   directories: AppDirectories;
   haptics: HapticsPlatform;
   permissions: PermissionsPlatform;
@@ -21,6 +26,9 @@ export interface PlatformServices {
   channels: ChannelFactory;
   statusBar: StatusBarPlatform;
   clipboard: ClipboardPlatform;
+  webDocuments: WebDocumentsPlatform;
+  recorder: RecorderPlatform;
+  webSocket: WebSocketPlatform;
 }
 
 type Factories = { [K in keyof PlatformServices]: () => PlatformServices[K] };
