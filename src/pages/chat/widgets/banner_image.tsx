@@ -3,6 +3,10 @@
 // apart; anything else names a picture among the app's own assets. While a picture loads, and
 // when it cannot be had, a plain light-blue fill stands in its place.
 //
+// The carousel shows an item again on every round, each time in a new page: what became of a
+// picture's loading is remembered for the carousel (`BannerImageMemory`), so a picture that has
+// failed is not fetched four times again, and one that has loaded shows at once.
+//
 // Asset names come from the backend, so only plain relative names under "assets/" are taken
 // (letters, digits, "_", "-", "." and "/", no ".." step); anything else shows the fill.
 
@@ -27,12 +31,26 @@ export function bannerImageSource(imgUrl: string): BannerImageSource {
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
-export const BannerImage = memo(function BannerImage({ imgUrl }: { imgUrl: string }) {
+/** The outcome of each picture address, once known. */
+export type BannerImageMemory = Map<string, 'loaded' | 'failed'>;
+
+export interface BannerImageProps {
+  imgUrl: string;
+  memory?: BannerImageMemory;
+}
+
+export const BannerImage = memo(function BannerImage({ imgUrl, memory }: BannerImageProps) {
   const clock = useScreenFrameClock();
   const source = bannerImageSource(imgUrl);
   const [attempt, setAttempt] = useState(0);
-  const [state, setState] = useState<LoadState>('loading');
-  const retriesLeft = source.kind === 'network' ? bannerImageRetries - attempt : 0;
+  const [state, setState] = useState<LoadState>(() => (source.kind === 'none' ? 'failed' : (memory?.get(source.url) ?? 'loading')));
+  const retriesLeft = source.kind === 'network' && memory?.get(source.url) !== 'failed' ? bannerImageRetries - attempt : 0;
+  const finalFailure = source.kind !== 'none' && state === 'failed' && retriesLeft <= 0;
+  const sourceUrl = source.kind === 'none' ? '' : source.url;
+
+  useEffect(() => {
+    if (finalFailure) memory?.set(sourceUrl, 'failed');
+  }, [finalFailure, memory, sourceUrl]);
 
   useEffect(() => {
     if (source.kind === 'none' && imgUrl !== '') debugLog(`🖼️ [JobBannerWidget] 不是应用内图片，显示底色: ${imgUrl}`);
@@ -50,7 +68,7 @@ export const BannerImage = memo(function BannerImage({ imgUrl }: { imgUrl: strin
   }, [retryPending, clock]);
 
   return (
-    <div className="banner-image" data-testid="banner-image" data-state={source.kind === 'none' ? 'failed' : state} style={{ background: 'var(--banner-fill)' }}>
+    <div className="banner-image" data-testid="banner-image" data-state={state} style={{ background: 'var(--banner-fill)' }}>
       {source.kind !== 'none' && state !== 'failed' && (
         <img
           key={attempt}
@@ -60,7 +78,10 @@ export const BannerImage = memo(function BannerImage({ imgUrl }: { imgUrl: strin
           draggable={false}
           decoding="async"
           style={{ opacity: state === 'loaded' ? 1 : 0 }}
-          onLoad={() => setState('loaded')}
+          onLoad={() => {
+            memory?.set(source.url, 'loaded');
+            setState('loaded');
+          }}
           onError={() => setState('failed')}
         />
       )}

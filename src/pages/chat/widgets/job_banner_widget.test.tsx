@@ -154,13 +154,25 @@ describe('JobBannerWidget', () => {
       card.querySelector('[data-testid="banner-card-subtitle"]')?.textContent ?? null,
       card.querySelector('[data-testid="banner-card-try"]')?.textContent ?? null,
     ]);
-    // Pages 999 to 1002 around the opening page 1000 (item 0): items 1, 0, 1, 0.
+    // The opening page 1000 (item 0) and the next one (item 1).
     expect(described).toEqual([
-      ['guide', '附近有什么兼职？', null, '试一下'],
       ['job', '找工作', '找工作的副标题', null],
       ['guide', '附近有什么兼职？', null, '试一下'],
-      ['job', '找工作', '找工作的副标题', null],
     ]);
+  });
+
+  it('a picture that failed is not fetched again when its banner comes round', () => {
+    mount([banner('坏图', { imgUrl: 'https://cdn.invalid/broken.png' }), banner('第二张')]);
+    const image = (page: number) => view.container.querySelector<HTMLElement>(`[data-page="${page}"] [data-testid="banner-image"]`) as HTMLElement;
+    for (let attempt = 0; attempt < 4; attempt++) {
+      inAct(() => image(1000).querySelector('img')?.dispatchEvent(new Event('error')));
+      at(clock.now() + 100);
+    }
+    expect(image(1000).dataset.state).toBe('failed');
+    // One advance on, page 1002 (the same item) is laid out beside the page shown.
+    at(clock.now() + 4416);
+    expect(image(1002).dataset.state).toBe('failed');
+    expect(image(1002).querySelector('img')).toBeNull();
   });
 
   it('an empty list shows nothing and runs nothing', () => {

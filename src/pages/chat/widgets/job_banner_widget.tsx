@@ -7,7 +7,7 @@ import { BannerType, type JobBannerData } from '../../../models/job_banner_data'
 import { useScreenFrameClock } from '../../../router/screen_activity';
 import { u } from '../../../utils/scale_extension';
 import { useTween } from './animation_hooks';
-import { BannerImage } from './banner_image';
+import { BannerImage, type BannerImageMemory } from './banner_image';
 import { itemIndexOfPage, JobBannerPager } from './job_banner_pager';
 import './chat_widgets.css';
 import './welcome_widgets.css';
@@ -69,6 +69,7 @@ export function JobBannerWidget({ banners, config, onTap }: JobBannerWidgetProps
       }),
   );
   const position = useSyncExternalStore(pager.subscribe, pager.getSnapshot);
+  const [imageMemory] = useState<BannerImageMemory>(() => new Map());
   const tracking = useRef<DragTracking | null>(null);
   // A tap that ends a drag is not a tap on the card.
   const suppressTap = useRef(false);
@@ -136,8 +137,10 @@ export function JobBannerWidget({ banners, config, onTap }: JobBannerWidgetProps
     pager.dragEnd(event.type === 'pointercancel' || Math.abs(velocity) < minFlingVelocity ? 0 : velocity < 0 ? 1 : -1);
   };
 
+  // The page shown and the one after it (the next automatic advance, or the second page on
+  // screen while the pager moves); every picture of them is loaded ahead of its turn.
   const base = Math.floor(position);
-  const pages = [base - 1, base, base + 1, base + 2].filter((page) => page >= 0);
+  const pages = [base, base + 1];
   const tap = (page: number) => () => {
     if (suppressTap.current) return;
     const index = itemIndexOfPage(page, count);
@@ -168,7 +171,11 @@ export function JobBannerWidget({ banners, config, onTap }: JobBannerWidgetProps
               data-page={page}
               style={{ transform: `translateX(${(page - position) * 100}%)` }}
             >
-              {item.type === BannerType.guide ? <_InteractiveBannerCard data={item} onTap={tap(page)} /> : <_BannerCard data={item} onTap={tap(page)} />}
+              {item.type === BannerType.guide ? (
+                <_InteractiveBannerCard data={item} onTap={tap(page)} imageMemory={imageMemory} />
+              ) : (
+                <_BannerCard data={item} onTap={tap(page)} imageMemory={imageMemory} />
+              )}
             </div>
           );
         })}
@@ -181,13 +188,15 @@ export function JobBannerWidget({ banners, config, onTap }: JobBannerWidgetProps
 interface BannerCardProps {
   data: JobBannerData;
   onTap: () => void;
+  /** What the carousel knows of its pictures' loading. */
+  imageMemory?: BannerImageMemory;
 }
 
 /** A job banner: title and subtitle centred over the picture, one line each. */
-function _BannerCard({ data, onTap }: BannerCardProps) {
+function _BannerCard({ data, onTap, imageMemory }: BannerCardProps) {
   return (
     <div className="banner-card" data-testid="banner-card" data-kind="job" role="button" tabIndex={0} onClick={onTap}>
-      <BannerImage imgUrl={data.imgUrl} />
+      <BannerImage imgUrl={data.imgUrl} memory={imageMemory} />
       <div className="banner-card-job-texts">
         <div className="banner-card-title banner-card-one-line" data-testid="banner-card-title">
           {data.title}
@@ -201,10 +210,10 @@ function _BannerCard({ data, onTap }: BannerCardProps) {
 }
 
 /** A suggested question: its title at the top left (up to two lines) and the "试一下" pill. */
-function _InteractiveBannerCard({ data, onTap }: BannerCardProps) {
+function _InteractiveBannerCard({ data, onTap, imageMemory }: BannerCardProps) {
   return (
     <div className="banner-card" data-testid="banner-card" data-kind="guide" role="button" tabIndex={0} onClick={onTap}>
-      <BannerImage imgUrl={data.imgUrl} />
+      <BannerImage imgUrl={data.imgUrl} memory={imageMemory} />
       <div className="banner-card-guide-title" data-testid="banner-card-title">
         {data.title}
       </div>
