@@ -214,7 +214,7 @@ function _InteractiveBannerCard({ data, onTap, imageMemory }: BannerCardProps) {
   return (
     <div className="banner-card" data-testid="banner-card" data-kind="guide" role="button" tabIndex={0} onClick={onTap}>
       <BannerImage imgUrl={data.imgUrl} memory={imageMemory} />
-      <div className="banner-card-guide-title" data-testid="banner-card-title">
+      <div className="banner-card-guide-title welcome-lines" data-testid="banner-card-title">
         {data.title}
       </div>
       <span className="banner-card-try" data-testid="banner-card-try">

@@ -117,7 +117,7 @@ export function TileCard({ text, onTap, width, height }: TileCardProps) {
       <img className="tile-card-quote tile-card-quote-left" src={assetUrl(TileCardAssets.leftQuote)} alt="" draggable={false} />
       <img className="tile-card-quote tile-card-quote-right" src={assetUrl(TileCardAssets.rightQuote)} alt="" draggable={false} />
       <div className="tile-card-question-box">
-        <div className="tile-card-question" data-testid="tile-card-text">
+        <div className="tile-card-question welcome-lines" data-testid="tile-card-text">
           {text}
         </div>
       </div>
@@ -142,10 +142,10 @@ export function JobTileCard({ title, subtitle, onTap, width, height }: JobTileCa
   return (
     <div className="tile-card" data-testid="tile-card" data-kind="job" style={{ width: u(width), height: u(height) }}>
       <div className="job-tile-texts">
-        <div className="job-tile-title" data-testid="tile-card-title">
+        <div className="job-tile-title welcome-lines" data-testid="tile-card-title">
           {title}
         </div>
-        <div className="job-tile-subtitle" data-testid="tile-card-subtitle" style={{ color: 'var(--salary)' }}>
+        <div className="job-tile-subtitle welcome-lines" data-testid="tile-card-subtitle" style={{ color: 'var(--salary)' }}>
           {subtitle}
         </div>
       </div>
