@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 import { colors } from '../constants/design_tokens';
 import { AnalyticsTestPage } from '../examples/analytics_test_page';
+import { ChatSearchPage } from '../pages/chat/chat_search_page';
 import type { JobBannerData } from '../models/job_banner_data';
 import { Login } from '../pages/login/login';
 import { NicknamePage } from '../pages/login/nickname_page';
@@ -74,7 +75,7 @@ function placeholder<A extends object>(name: string): (args: A) => ReactNode {
 
 export const routeScreens: RouteScreens = {
   chatPage: placeholder('ChatPage'),
-  chatSearchPage: placeholder('ChatSearchPage'),
+  chatSearchPage: () => <ChatSearchPage />,
   login: () => <Login />,
   phoneLoginPage: () => <PhoneLoginPage />,
   verificationCodePage: (args) => <VerificationCodePage phoneNumber={args.phoneNumber} />,
