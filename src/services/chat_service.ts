@@ -16,6 +16,7 @@ import { AppKeys, BoxNames, conversationBoxPrefix } from '../base/store_keys';
 import { JobBannerData } from '../models/job_banner_data';
 import { StreamMessage } from '../models/stream_message';
 import { debugLog } from '../utils/debug_log';
+import { describeError } from '../utils/describe_error';
 
 export const ChatPaths = {
   completions: '/api/chat/completions',
@@ -50,15 +51,6 @@ export type StreamErrorHandler = (error: unknown) => void;
 export interface HomeGuides {
   bannerList: JobBannerData[];
   cards: JobBannerData[];
-}
-
-/** Text form of an error for a log line (name and message, as the error prints itself). */
-function describeError(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return error instanceof Error ? error.message : 'unknown error';
-  }
 }
 
 /** Text form of a stored list item: null (or a missing item) gives the empty text. */

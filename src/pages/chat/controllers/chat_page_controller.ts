@@ -27,6 +27,7 @@ import type { StreamMessage } from '../../../models/stream_message';
 import { ChatService } from '../../../services/chat_service';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { debugLog } from '../../../utils/debug_log';
+import { describeError } from '../../../utils/describe_error';
 import { HapticUtil } from '../../../utils/haptic_util';
 import { CardId, MessageDispatcher } from '../dispatch/message_dispatcher';
 import { ChatStreamManager } from '../managers/chat_stream_manager';
@@ -44,14 +45,6 @@ export const historyPageSize = 100;
  */
 export function historyOffsetFor(currentPage: number): number {
   return (currentPage + 1) * historyPageSize + 1;
-}
-
-function describeError(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return 'unknown error';
-  }
 }
 
 /**

@@ -8,6 +8,8 @@
 import { TextMessage } from '../../../chatkit_core/message';
 import type { StreamMessage } from '../../../models/stream_message';
 import { debugLog, errorText } from '../../../utils/debug_log';
+import { delay } from '../../../utils/delay';
+import { readOwnKey } from '../../../utils/read_own_key';
 import { SafeMapParsing } from '../../../utils/safe_map_parsing';
 import { UuidUtil } from '../../../utils/uuid_util';
 import { CardId, MessageDispatcher, type FinishedOpenMessages } from '../dispatch/message_dispatcher';
@@ -35,10 +37,6 @@ export interface AnswerStreamClient {
     onEvent: (frame: StreamMessage, isFinal: boolean) => Promise<void>,
     onError: (error: unknown) => void,
   ): Promise<void>;
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 export class MessageProcessor {
@@ -160,7 +158,8 @@ export class MessageProcessor {
   async _processFlashMessage(messageId: string, outputs: Readonly<Record<string, unknown>>, role: string): Promise<void> {
     try {
       const iconType = textOf(outputs, 'icon_type');
-      const raw = Object.hasOwn(outputs, 'display_steps') ? outputs.display_steps : [];
+      const given = readOwnKey(outputs, 'display_steps');
+      const raw = given === undefined ? [] : given;
       if (!Array.isArray(raw)) throw new TypeError('display_steps is not a list');
       const steps = raw.map((step) => textOf({ step }, 'step'));
       for (const step of steps) {

@@ -4,6 +4,7 @@
 import type { StreamMessage } from '../../../models/stream_message';
 import type { ChatService } from '../../../services/chat_service';
 import { debugLog } from '../../../utils/debug_log';
+import { describeError } from '../../../utils/describe_error';
 
 /** What the session manager uses of the conversation service. */
 export type SessionChatService = Pick<
@@ -14,15 +15,6 @@ export type SessionChatService = Pick<
   | 'getCompletedOffscreenConversations'
   | 'addCompletedOffscreenConversation'
 >;
-
-/** Text form of an error for a log line. */
-function describeError(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return 'unknown error';
-  }
-}
 
 export class SessionManager {
   readonly chatService: SessionChatService;
