@@ -79,6 +79,16 @@ describe('session', () => {
     expect(await auth().isLoggedIn()).toBe(false);
   });
 
+  it("the HTTP client's session reads the token without an expiry check and ends the session on a 401", async () => {
+    await auth().saveToken('old-token', -60);
+    await auth().saveNickname('小禾');
+    expect(AuthService.httpSession.readToken()).toBe('old-token');
+    await AuthService.httpSession.onUnauthorized();
+    expect(auth().getToken()).toBeNull();
+    expect(store().get(UserKeys.tokenExpirationTime)).toBeNull();
+    expect(auth().getNickname()).toBe('小禾');
+  });
+
   it('its text form never shows the token', async () => {
     await auth().saveToken('secret-token-value');
     expect(String(auth())).not.toContain('secret-token-value');

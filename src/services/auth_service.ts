@@ -11,7 +11,7 @@ import { ApiResponse, successCode } from '../base/api_response';
 import { HiveService } from '../base/hive_service';
 import { HttpError } from '../base/http_client';
 import type { HttpMethod, HttpResponse, QueryParameters } from '../base/http_client';
-import { HttpUtil } from '../base/http_util';
+import { HttpUtil, type HttpSession } from '../base/http_util';
 import { AppKeys, BoxNames, UserKeys } from '../base/store_keys';
 import { LoginResponse } from '../models/login_response';
 import { UserInfo } from '../models/user_info';
@@ -116,6 +116,15 @@ export class AuthService {
   static resetForTests(): void {
     AuthService._instance = null;
   }
+
+  /**
+   * The session as the shared HTTP client sees it (start-up hands it to `HttpUtil.init`): the
+   * stored token, without an expiry check, and the end of the session on a 401 answer.
+   */
+  static readonly httpSession: HttpSession = {
+    readToken: () => AuthService.instance.getToken(),
+    onUnauthorized: () => AuthService.instance.clearToken(),
+  };
 
   /** One entry per subscription, so the same function subscribed twice is called twice. */
   private readonly _agreementSubscriptions = new Set<{ listener: AgreementAcceptedListener }>();
