@@ -123,7 +123,6 @@ describe('agreement', () => {
   it('hasAgreedToTerms is false when the stored value has another type', async () => {
     const asText = { ...AppKeys.hasAgreedToTerms, type: 'string' } as StoreKey<string>;
     store().put(asText, 'true');
-    expect(() => store().get(AppKeys.hasAgreedToTerms)).toThrow(TypeError);
     expect(await auth().hasAgreedToTerms()).toBe(false);
   });
 

@@ -10,7 +10,7 @@ import type { Box } from '../base/box/box';
 import { HiveService } from '../base/hive_service';
 import type { HttpResponse, QueryParameters } from '../base/http_client';
 import { HttpUtil } from '../base/http_util';
-import { decodeJson, isJsonObject, jsonTextForm } from '../base/json_codec';
+import { decodeJson, isJsonObject } from '../base/json_codec';
 import { StreamLineReader } from '../base/stream_line_reader';
 import { AppKeys, BoxNames, conversationBoxPrefix } from '../base/store_keys';
 import { JobBannerData } from '../models/job_banner_data';
@@ -51,11 +51,6 @@ export type StreamErrorHandler = (error: unknown) => void;
 export interface HomeGuides {
   bannerList: JobBannerData[];
   cards: JobBannerData[];
-}
-
-/** Text form of a stored list item: null (or a missing item) gives the empty text. */
-function storedItemText(item: unknown): string {
-  return item === null || item === undefined ? '' : jsonTextForm(item);
 }
 
 export class ChatService {
@@ -261,9 +256,9 @@ export class ChatService {
   async addCompletedOffscreenConversation(conversationId: string): Promise<void> {
     const id = conversationId.trim();
     if (id === '') return;
-    const box = await this._openAppBox();
+    await this._openAppBox();
     if (id === (await this.getCurrentSessionId())) return;
-    const list = this._offscreenListNow(box);
+    const list = this._offscreenListNow();
     if (!list.includes(id)) list.push(id);
     HiveService.instance.put(AppKeys.offscreenCompletedConversations, list);
   }
@@ -271,8 +266,8 @@ export class ChatService {
   async removeCompletedOffscreenConversation(conversationId: string): Promise<void> {
     const id = conversationId.trim();
     if (id === '') return;
-    const box = await this._openAppBox();
-    const list = this._offscreenListNow(box).filter((entry) => entry !== id);
+    await this._openAppBox();
+    const list = this._offscreenListNow().filter((entry) => entry !== id);
     HiveService.instance.put(AppKeys.offscreenCompletedConversations, list);
   }
 
@@ -288,25 +283,18 @@ export class ChatService {
   }
 
   private async _readOffscreenList(): Promise<string[]> {
-    return this._offscreenListNow(await this._openAppBox());
+    await this._openAppBox();
+    return this._offscreenListNow();
   }
 
   /**
    * The stored off-screen list, read tolerantly: a value that is not a list counts as empty,
-   * each item is turned into its text (null into the empty text) and empty texts are dropped.
-   * The key is declared as a list of texts; a value of another shape (written by an older
-   * build) is read from the box as it is instead of failing.
+   * each item is turned into its text (null into the empty text; the key is read so) and empty
+   * texts are dropped.
    */
-  private _offscreenListNow(appBox: Box): string[] {
-    let raw: unknown;
-    try {
-      raw = HiveService.instance.get(AppKeys.offscreenCompletedConversations);
-    } catch (error) {
-      if (!(error instanceof TypeError)) throw error;
-      raw = appBox.get(AppKeys.offscreenCompletedConversations.key);
-    }
-    if (!Array.isArray(raw)) return [];
-    return raw.map(storedItemText).filter((id) => id !== '');
+  private _offscreenListNow(): string[] {
+    const stored = HiveService.instance.get(AppKeys.offscreenCompletedConversations) ?? [];
+    return stored.filter((id) => id !== '');
   }
 
   /** A JSON request with the parameters in the query; resolves with the decoded body. */
