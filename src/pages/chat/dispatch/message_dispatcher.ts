@@ -228,6 +228,17 @@ export class MessageDispatcher {
     return { closedNotices, completedStreams };
   }
 
+  /**
+   * Completes the answer text still streaming, with the text it has (after the stream's pause).
+   * The final frame of an answer does this whatever its card, so no bubble stays streaming.
+   */
+  async completeOpenText(): Promise<void> {
+    const open = this._currentStream;
+    if (open === null) return;
+    this._currentStream = null;
+    await this.streamManager.completeStream(open.id);
+  }
+
   // ---- history ------------------------------------------------------------------------------
 
   /** A finished message for one history item, or null when the item shows nothing. */
