@@ -229,8 +229,8 @@ export class ChatPageController extends ChangeNotifier {
         this._publish();
       },
     );
-    // the page may have been reset while the frame's pauses ran, or the answer had ended
-    // already (frames after its final one): its content is placed, the page's answer is not its
+    // the page may have been reset while the frame's pauses ran, or this answer had ended
+    // already (frames after its final one): then it no longer moves the page's answer state
     if (this._run !== run) return;
     if (frame.cardId === CardId.answerText && run.markStreamingText()) {
       this._publish();
