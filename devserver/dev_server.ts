@@ -275,7 +275,7 @@ export class DevServer {
     const isBackend = isApi || url.pathname.startsWith(FRONTEND_PREFIX);
     if (isBackend) this.state.requests.record(method, url, req.headers);
 
-    const scenario = this.state.testMode ? this.state.scenarios.take(method, url.pathname) : null;
+    const scenario = this.state.testMode ? this.state.scenarios.take(method, url.pathname, url.searchParams.get('phone')) : null;
     if (scenario) {
       const handled = await this._applyScenario(req, res, scenario);
       if (handled) return;

@@ -19,6 +19,8 @@ export interface Scenario {
   dropAfterBytes?: number;
   /** How many requests it applies to; absent: every request until reset. */
   times?: number;
+  /** Only requests whose query "phone" is this number (so parallel tests do not meet). */
+  phone?: string;
 }
 
 /** Delays are bounded so a forgotten scenario cannot hang a test run. */
@@ -37,9 +39,12 @@ export class ScenarioRegistry {
   }
 
   /** The scenario for this request, counting one use; null when none applies. */
-  take(method: string, path: string): Scenario | null {
+  take(method: string, path: string, phone: string | null = null): Scenario | null {
     const index = this._scenarios.findIndex(
-      (entry) => entry.scenario.path === path && (entry.scenario.method === undefined || entry.scenario.method === method),
+      (entry) =>
+        entry.scenario.path === path &&
+        (entry.scenario.method === undefined || entry.scenario.method === method) &&
+        (entry.scenario.phone === undefined || entry.scenario.phone === phone),
     );
     if (index < 0) return null;
     const entry = this._scenarios[index];
@@ -61,7 +66,7 @@ export class ScenarioRegistry {
       throw new ScenarioError('scenario must be a JSON object');
     }
     const raw = input as Record<string, unknown>;
-    const known = new Set(['path', 'method', 'status', 'body', 'rawBody', 'contentType', 'delayMs', 'drop', 'dropAfterBytes', 'times']);
+    const known = new Set(['path', 'method', 'status', 'body', 'rawBody', 'contentType', 'delayMs', 'drop', 'dropAfterBytes', 'times', 'phone']);
     const unknown = Object.keys(raw).filter((key) => !known.has(key));
     if (unknown.length > 0) throw new ScenarioError(`unknown scenario keys: ${unknown.join(', ')}`);
     if (typeof raw.path !== 'string' || !raw.path.startsWith('/') || raw.path.includes('?')) {
@@ -91,6 +96,10 @@ export class ScenarioRegistry {
       scenario.dropAfterBytes = ScenarioRegistry._integer(raw.dropAfterBytes, 'dropAfterBytes', 0, Number.MAX_SAFE_INTEGER);
     }
     if (raw.times !== undefined) scenario.times = ScenarioRegistry._integer(raw.times, 'times', 1, Number.MAX_SAFE_INTEGER);
+    if (raw.phone !== undefined) {
+      if (typeof raw.phone !== 'string' || raw.phone === '') throw new ScenarioError('phone must be a non-empty text');
+      scenario.phone = raw.phone;
+    }
     return scenario;
   }
 
