@@ -8,9 +8,11 @@ function setting(value: string | undefined, fallback: string): string {
 
 const env = import.meta.env;
 
+const apiHost = setting(env.VITE_API_HOST, 'localhost:8443');
+
 export const AppConfig = {
   /** Host (and optional port) of the backend; the scheme is always https. */
-  apiHost: setting(env.VITE_API_HOST, 'localhost:8443'),
+  apiHost,
   clientVersion: '1.0.0',
   platform: 'Android',
   source: 'direct',
@@ -26,8 +28,12 @@ export const AppConfig = {
   xfAppId: setting(env.VITE_XF_APP_ID, 'test-app'),
   xfApiKey: setting(env.VITE_XF_API_KEY, 'test-key'),
   xfApiSecret: setting(env.VITE_XF_API_SECRET, 'test-secret'),
-  /** Web map API key. */
+  /** Web map API key (32 lowercase hex digits). */
   amapKey: setting(env.VITE_AMAP_KEY, ''),
+  /** Host of the map vendor's JavaScript API (its loader is "/maps"); the API host by default. */
+  amapJsHost: setting(env.VITE_AMAP_JS_HOST, apiHost),
+  /** Host of the map vendor's web pages (navigation and marker links); the API host by default. */
+  amapWebHost: setting(env.VITE_AMAP_WEB_HOST, apiHost),
 } as const;
 
 export function apiBaseUrl(): string {

@@ -21,6 +21,8 @@ import { browserPermissions } from './permissions/permissions_browser';
 import { capacitorPermissions } from './permissions/permissions_capacitor';
 import { browserStatusBar } from './status_bar/status_bar_browser';
 import { capacitorStatusBar } from './status_bar/status_bar_capacitor';
+import { browserUrlLauncher } from './url_launcher/url_launcher_browser';
+import { capacitorUrlLauncher } from './url_launcher/url_launcher_capacitor';
 
 export function configureDefaultPlatform(): void {
   if (Capacitor.isNativePlatform()) {
@@ -34,6 +36,7 @@ export function configureDefaultPlatform(): void {
       channels: () => capacitorChannels(),
       statusBar: capacitorStatusBar,
       clipboard: capacitorClipboard,
+      urlLauncher: capacitorUrlLauncher,
     });
   } else {
     configurePlatform({
@@ -46,6 +49,7 @@ export function configureDefaultPlatform(): void {
       channels: browserChannels,
       statusBar: browserStatusBar,
       clipboard: browserClipboard,
+      urlLauncher: browserUrlLauncher,
     });
   }
 }
