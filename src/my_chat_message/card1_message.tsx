@@ -11,6 +11,7 @@ import { BrokenImageIcon } from '../widgets/job/job_icons';
 import { Card1Payload } from './card1_payload';
 import { colorCss, textStyleCss } from './chat_style_css';
 import './card1_message.css';
+import { corners, padding } from '../widgets/design_box';
 
 export const card1MaxWidth = 320;
 
@@ -21,9 +22,9 @@ export interface Card1MessageProps {
   currentUserId: string;
 }
 
-function cornerRadius(theme: ChatTheme): string {
+function cornerRadius(theme: ChatTheme) {
   const { topLeft, topRight, bottomRight, bottomLeft } = theme.shape;
-  return `${u(topLeft)} ${u(topRight)} ${u(bottomRight)} ${u(bottomLeft)}`;
+  return corners(topLeft, topRight, bottomRight, bottomLeft);
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -75,7 +76,7 @@ export function Card1Message({ message, theme, currentUserId }: Card1MessageProp
     return (
       <div
         data-testid="invalid-payload"
-        style={{ padding: `${u(10)} ${u(16)}`, borderRadius: cornerRadius(theme), background: colorCss(theme.colors.surfaceContainer) }}
+        style={{ ...padding(10, 16), ...cornerRadius(theme), background: colorCss(theme.colors.surfaceContainer) }}
       >
         <span style={{ ...textStyleCss(theme.typography.bodyMedium), color: colorCss(theme.colors.onSurface) }}>Unsupported card1 payload</span>
       </div>
@@ -95,14 +96,14 @@ export function Card1Message({ message, theme, currentUserId }: Card1MessageProp
         width: '100%',
         maxWidth: u(card1MaxWidth),
         overflow: 'hidden',
-        borderRadius: cornerRadius(theme),
+        ...cornerRadius(theme),
         background: colorCss(own ? theme.colors.primary : theme.colors.surfaceContainer),
       }}
     >
       <div style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9' }}>
         <NetworkImage key={payload.imageUrl} url={payload.imageUrl} theme={theme} />
       </div>
-      <div style={{ padding: `${u(10)} ${u(12)} ${u(12)} ${u(12)}`, color: textColor }}>
+      <div style={{ ...padding(10, 12, 12, 12), color: textColor }}>
         <div data-testid="card1-title" style={{ ...textStyleCss(theme.typography.labelLarge, { fontWeight: 700 }), color: textColor, whiteSpace: 'pre-wrap' }}>
           {payload.title}
         </div>

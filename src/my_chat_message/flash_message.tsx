@@ -14,6 +14,7 @@ import { colorCss, textStyleCss } from './chat_style_css';
 import { FlashMessageController } from './flash_message_controller';
 import { FlashMessagePayload } from './flash_message_payload';
 import './flash_message.css';
+import { corners, padding } from '../widgets/design_box';
 
 export interface FlashMessageProps {
   message: CustomMessage;
@@ -91,7 +92,7 @@ export function FlashMessage({ message, theme, chatController, clock = browserFr
   const line = { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
   return (
     <div data-testid="flash-message" style={{ paddingTop: u(8), maxWidth: '100%' }}>
-      <div className="flash-message-rim" style={{ display: 'inline-flex', maxWidth: '100%', padding: u(0.8), borderRadius: u(24) }}>
+      <div className="flash-message-rim" style={{ display: 'inline-flex', maxWidth: '100%', ...padding(0.8), ...corners(24) }}>
         <div
           data-testid="flash-pill"
           data-shimmer={snapshot.shimmer ? 'on' : 'off'}
@@ -100,8 +101,8 @@ export function FlashMessage({ message, theme, chatController, clock = browserFr
             display: 'flex',
             alignItems: 'center',
             minWidth: 0,
-            padding: u(12),
-            borderRadius: u(23.2),
+            ...padding(12),
+            ...corners(23.2),
             backgroundColor: colorCss(theme.colors.surfaceContainer),
           }}
         >

@@ -9,6 +9,7 @@ import { u } from '../utils/scale_extension';
 import { colorCss, textStyleCss } from './chat_style_css';
 import { JobCardPayload } from './job_card_payload';
 import './job_card_message.css';
+import { corners, padding, solidBorder } from '../widgets/design_box';
 
 /** Provided by the chat screen to the job list cards. */
 export interface JobCardCallbacks {
@@ -26,11 +27,11 @@ export interface JobCardMessageProps {
 }
 
 /** The panel of a structured message that cannot be shown. */
-export function InvalidPayloadPanel({ theme, text, radius = 14, padding = `${u(8)} ${u(12)}` }: { theme: ChatTheme; text: string; radius?: number; padding?: string }) {
+export function InvalidPayloadPanel({ theme, text, radius = 14, insets = [8, 12] }: { theme: ChatTheme; text: string; radius?: number; insets?: [number, number] }) {
   return (
     <div
       data-testid="invalid-payload"
-      style={{ padding, borderRadius: u(radius), background: colorCss(theme.colors.surfaceContainer) }}
+      style={{ ...padding(insets[0], insets[1]), ...corners(radius), background: colorCss(theme.colors.surfaceContainer) }}
     >
       <span style={{ ...textStyleCss(theme.typography.bodyMedium), color: colorCss(theme.colors.onSurface) }}>{text}</span>
     </div>
@@ -51,9 +52,9 @@ function JobCardItem({ theme, item, onTap }: { theme: ChatTheme; item: JobCardPa
       tabIndex={onTap === undefined ? undefined : 0}
       onClick={handleClick}
       style={{
-        padding: u(12),
-        borderRadius: u(8),
-        border: `${u(item.highlighted ? 1.5 : 1)} solid transparent`,
+        ...padding(12),
+        ...corners(8),
+        ...solidBorder(item.highlighted ? 1.5 : 1, 'transparent'),
         background: colorCss(colors.surface),
         boxShadow: `0 ${u(4)} ${u(12)} var(--shadow-soft)`,
         cursor: onTap === undefined ? undefined : 'pointer',
@@ -112,9 +113,9 @@ function JobCardItem({ theme, item, onTap }: { theme: ChatTheme; item: JobCardPa
                 ...textStyleCss(typography.labelSmall, { fontSize: 10, lineHeight: 1 }),
                 flex: 'none',
                 marginRight: index === item.tags.length - 1 ? 0 : u(6),
-                padding: `${u(3)} ${u(6)}`,
-                border: `1px solid ${colorCss(colors.surfaceContainer)}`,
-                borderRadius: u(2),
+                ...padding(3, 6),
+                ...solidBorder(1, colorCss(colors.surfaceContainer)),
+                ...corners(2),
                 textAlign: 'center',
                 whiteSpace: 'nowrap',
                 color: colorCss(colors.descColor),
@@ -135,7 +136,7 @@ export function JobCardMessage({ message, theme, callbacks }: JobCardMessageProp
   return (
     <div
       data-testid="job-card-message"
-      style={{ display: 'flex', flexDirection: 'column', gap: u(8), padding: u(8), borderRadius: u(14), background: colorCss(theme.colors.surfaceContainer) }}
+      style={{ display: 'flex', flexDirection: 'column', gap: u(8), ...padding(8), ...corners(14), background: colorCss(theme.colors.surfaceContainer) }}
     >
       {items.map((item, index) => (
         <JobCardItem

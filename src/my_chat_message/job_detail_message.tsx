@@ -20,6 +20,7 @@ import { colorCss, textStyleCss } from './chat_style_css';
 import { InvalidPayloadPanel } from './job_card_message';
 import { JobDetailPayload } from './job_detail_payload';
 import './job_card_message.css';
+import { corners, padding } from '../widgets/design_box';
 
 /** Provided by the chat screen to the job detail cards; it carries no operation. */
 export type JobDetailCallbacks = Readonly<Record<never, never>>;
@@ -55,9 +56,9 @@ function ToggleButton({ theme, expanded, onToggle }: { theme: ChatTheme; expande
       style={{
         display: 'inline-flex',
         alignItems: 'center',
-        padding: `${u(4)} ${u(18)}`,
+        ...padding(4, 18),
         border: 'none',
-        borderRadius: u(16),
+        ...corners(16),
         background: colorCss(theme.colors.surface),
       }}
     >
@@ -84,8 +85,8 @@ export function JobDetailMessage({ message, theme, clock, navigation }: JobDetai
       style={{
         display: 'flex',
         flexDirection: 'column',
-        padding: `${u(8)} ${u(8)} 0`,
-        borderRadius: u(14),
+        ...padding(8, 8, 0, 8),
+        ...corners(14),
         background: colorCss(shown.colors.surfaceContainer),
       }}
     >
@@ -98,7 +99,7 @@ export function JobDetailMessage({ message, theme, clock, navigation }: JobDetai
             position: 'relative',
             height: u(29),
             marginTop: u(8),
-            borderRadius: `${u(12)} ${u(12)} 0 0`,
+            ...corners(12, 12, 0, 0),
             background: 'var(--fill-muted)',
             display: 'flex',
             justifyContent: 'center',
@@ -112,7 +113,7 @@ export function JobDetailMessage({ message, theme, clock, navigation }: JobDetai
       )}
       <AnimatedSize durationMs={expandDurationMs} curve={Curves.easeInOut} clock={clock} testId="job-detail-intro">
         {expanded && (
-          <div style={{ padding: `${u(8)} 0` }}>
+          <div style={padding(8, 0)}>
             <JobIntroCard job={model.job} style={chatStyle} />
           </div>
         )}

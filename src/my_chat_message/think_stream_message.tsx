@@ -15,6 +15,7 @@ import { AnimatedSize } from '../widgets/animated_size';
 import { CrossFade } from '../widgets/cross_fade';
 import { colorCss, textStyleCss } from './chat_style_css';
 import './think_stream_message.css';
+import { corners, margin, padding } from '../widgets/design_box';
 
 export const thinkAvatarPath = 'assets/images/chat/chat_xinliaotian.png';
 
@@ -107,14 +108,14 @@ export function ThinkStreamMessage({ message, manager, theme, clock }: ThinkStre
     event.stopPropagation();
     manager?.setExpanded(message.id, expanded);
   };
-  const card = { margin: `${u(6)} 0`, borderRadius: u(14), background: colorCss(theme.colors.surfaceContainer) } as const;
+  const card = { ...margin(6, 0), ...corners(14), background: colorCss(theme.colors.surfaceContainer) } as const;
   const line = { display: 'flex', alignItems: 'center', width: '100%', border: 'none', background: 'none', padding: 0, textAlign: 'left' } as const;
   const label = { ...textStyleCss(theme.typography.bodyMedium), color: colorCss(theme.colors.onSurface) };
 
   if (!state.expanded) {
     return (
-      <div data-testid="think-message" data-expanded="false" style={{ ...card, padding: `${u(8)} ${u(12)}` }}>
-        <button type="button" data-testid="think-header" onClick={toggle(true)} style={{ ...line, borderRadius: u(14) }}>
+      <div data-testid="think-message" data-expanded="false" style={{ ...card, ...padding(8, 12) }}>
+        <button type="button" data-testid="think-header" onClick={toggle(true)} style={{ ...line, ...corners(14) }}>
           <StatusSign theme={theme} />
           <span style={{ width: u(8), flex: 'none' }} />
           <span data-testid="think-phase" style={{ ...label, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
@@ -127,8 +128,8 @@ export function ThinkStreamMessage({ message, manager, theme, clock }: ThinkStre
     );
   }
   return (
-    <div data-testid="think-message" data-expanded="true" style={{ ...card, padding: u(12) }}>
-      <button type="button" data-testid="think-header" onClick={toggle(false)} style={{ ...line, width: 'auto', borderRadius: u(10) }}>
+    <div data-testid="think-message" data-expanded="true" style={{ ...card, ...padding(12) }}>
+      <button type="button" data-testid="think-header" onClick={toggle(false)} style={{ ...line, width: 'auto', ...corners(10) }}>
         <StatusSign theme={theme} />
         <span style={{ width: u(8), flex: 'none' }} />
         <span data-testid="think-phase" style={label}>

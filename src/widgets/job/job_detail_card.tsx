@@ -4,6 +4,7 @@
 
 import type { CSSProperties, ReactNode } from 'react';
 import { u } from '../../utils/scale_extension';
+import { corners, padding } from '../design_box';
 
 export const chatStyle = 'chat';
 
@@ -15,9 +16,9 @@ export function isChatStyle(style: string | null | undefined): boolean {
 export function sectionCardStyle(style: string | null | undefined): CSSProperties {
   const chat = isChatStyle(style);
   return {
-    borderRadius: u(chat ? 12 : 16),
+    ...corners(chat ? 12 : 16),
     marginBottom: chat ? 0 : u(12),
-    padding: u(16),
+    ...padding(16),
     background: 'var(--card)',
   };
 }
