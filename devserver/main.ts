@@ -12,12 +12,14 @@ import { DEFAULT_PORT, DevServer, type DevServerOptions } from './dev_server.ts'
 import type { RouteModule, UpgradeHandler } from './route_table.ts';
 import { chatRoutes } from './routes/chat_routes.ts';
 import { frontendRoutes } from './routes/frontend_routes.ts';
+import { mapRoutes } from './routes/map_routes.ts';
 import { userRoutes } from './routes/user_routes.ts';
 
 const routeModules: RouteModule[] = [
   userRoutes,
   chatRoutes,
   frontendRoutes,
+  mapRoutes,
 ];
 
 const upgradeHandlers: UpgradeHandler[] = [
