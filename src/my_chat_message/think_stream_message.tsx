@@ -88,7 +88,7 @@ function Chevron({ up, theme }: { up: boolean; theme: ChatTheme }) {
 function ThinkContent({ state, theme }: { state: ThinkStreamState; theme: ChatTheme }) {
   if (state.text.trim() === '') {
     const size = theme.typography.bodySmall.fontSize || 12;
-    return <div data-testid="think-content-blank" style={{ height: u(size * 1.2) }} />;
+    return <div data-testid="think-content-blank" style={{ height: u(Math.round(size * 1.2 * 1000) / 1000) }} />;
   }
   return (
     <div data-testid="think-content" style={{ fontSize: u(12), fontWeight: 400, lineHeight: 1.7, color: colorCss(theme.colors.descColor), whiteSpace: 'pre-wrap' }}>

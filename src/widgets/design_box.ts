@@ -28,11 +28,11 @@ export function corners(topLeft: number, topRight: number = topLeft, bottomRight
 export function solidBorder(width: number, color: string): CSSProperties {
   const w = u(width);
   return {
+    borderStyle: 'solid',
+    borderColor: color,
     borderTopWidth: w,
     borderRightWidth: w,
     borderBottomWidth: w,
     borderLeftWidth: w,
-    borderStyle: 'solid',
-    borderColor: color,
   };
 }
