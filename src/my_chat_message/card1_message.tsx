@@ -10,7 +10,8 @@ import { u } from '../utils/scale_extension';
 import { BrokenImageIcon } from '../widgets/job/job_icons';
 import { Card1Payload } from './card1_payload';
 import { colorCss, textStyleCss } from './chat_style_css';
-import './card1_message.css';
+import './chat_kinds.css';
+import { InvalidPayloadPanel } from './invalid_payload_panel';
 import { corners, padding } from '../widgets/design_box';
 
 export const card1MaxWidth = 320;
@@ -50,7 +51,7 @@ function NetworkImage({ url, theme }: { url: string; theme: ChatTheme }) {
       {state === 'loading' && (
         <div data-testid="card1-image-loading" style={{ ...box, background: colorCss(theme.colors.surfaceContainer) }}>
           <span
-            className="card1-spinner"
+            className="chat-spinner"
             style={{
               width: u(24),
               height: u(24),
@@ -73,14 +74,7 @@ function NetworkImage({ url, theme }: { url: string; theme: ChatTheme }) {
 export function Card1Message({ message, theme, currentUserId }: Card1MessageProps) {
   const payload = Card1Payload.parse(message.metadata);
   if (payload === null) {
-    return (
-      <div
-        data-testid="invalid-payload"
-        style={{ ...padding(10, 16), ...cornerRadius(theme), background: colorCss(theme.colors.surfaceContainer) }}
-      >
-        <span style={{ ...textStyleCss(theme.typography.bodyMedium), color: colorCss(theme.colors.onSurface) }}>Unsupported card1 payload</span>
-      </div>
-    );
+    return <InvalidPayloadPanel theme={theme} text="Unsupported card1 payload" insets={[10, 16]} cornerStyle={cornerRadius(theme)} />;
   }
   const own = message.authorId === currentUserId;
   const textColor = colorCss(own ? theme.colors.onPrimary : theme.colors.onSurface);

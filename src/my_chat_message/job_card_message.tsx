@@ -7,6 +7,7 @@ import type { CustomMessage } from '../chatkit_core/message';
 import { assetUrl } from '../utils/asset_url';
 import { u } from '../utils/scale_extension';
 import { colorCss, textStyleCss } from './chat_style_css';
+import { InvalidPayloadPanel } from './invalid_payload_panel';
 import { JobCardPayload } from './job_card_payload';
 import './job_card_message.css';
 import { corners, padding, solidBorder } from '../widgets/design_box';
@@ -24,18 +25,6 @@ export interface JobCardMessageProps {
   theme: ChatTheme;
   /** Without callbacks the cards take no taps. */
   callbacks?: JobCardCallbacks | null;
-}
-
-/** The panel of a structured message that cannot be shown. */
-export function InvalidPayloadPanel({ theme, text, radius = 14, insets = [8, 12] }: { theme: ChatTheme; text: string; radius?: number; insets?: [number, number] }) {
-  return (
-    <div
-      data-testid="invalid-payload"
-      style={{ ...padding(insets[0], insets[1]), ...corners(radius), background: colorCss(theme.colors.surfaceContainer) }}
-    >
-      <span style={{ ...textStyleCss(theme.typography.bodyMedium), color: colorCss(theme.colors.onSurface) }}>{text}</span>
-    </div>
-  );
 }
 
 function JobCardItem({ theme, item, onTap }: { theme: ChatTheme; item: JobCardPayload; onTap?: () => void }) {

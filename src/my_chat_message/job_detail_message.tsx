@@ -17,9 +17,9 @@ import { chatStyle } from '../widgets/job/job_detail_card';
 import { JobInfoSection } from '../widgets/job/job_info_section';
 import { JobIntroCard } from '../widgets/job/job_intro_card';
 import { colorCss, textStyleCss } from './chat_style_css';
-import { InvalidPayloadPanel } from './job_card_message';
+import { InvalidPayloadPanel } from './invalid_payload_panel';
 import { JobDetailPayload } from './job_detail_payload';
-import './job_card_message.css';
+import './chat_kinds.css';
 import { corners, padding } from '../widgets/design_box';
 
 /** Provided by the chat screen to the job detail cards; it carries no operation. */

@@ -14,7 +14,7 @@ import { u } from '../utils/scale_extension';
 import { AnimatedSize } from '../widgets/animated_size';
 import { CrossFade } from '../widgets/cross_fade';
 import { colorCss, textStyleCss } from './chat_style_css';
-import './think_stream_message.css';
+import './chat_kinds.css';
 import { corners, margin, padding } from '../widgets/design_box';
 
 export const thinkAvatarPath = 'assets/images/chat/chat_xinliaotian.png';
@@ -65,7 +65,7 @@ function StatusSign({ theme }: { theme: ChatTheme }) {
   return (
     <span data-testid="think-status" style={{ position: 'relative', flex: 'none', width: u(24), height: u(24) }}>
       <span
-        className="think-spinner"
+        className="chat-spinner"
         style={{ position: 'absolute', inset: 0, borderWidth: u(3), borderColor: colorCss(theme.colors.onSurface, 0.12), borderTopColor: colorCss(theme.colors.primary) }}
       />
       <img
