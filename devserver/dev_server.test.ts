@@ -143,6 +143,24 @@ describe('scenarios', () => {
     expect((await client.get('/api/user/current_info')).status).toBe(401);
   });
 
+  it('limits a scenario to one account, by phone or by token, and to query values', async () => {
+    const mine = await login('13900000001');
+    const other = await login('13900000002');
+    const get = async (token: string, query = '') =>
+      (await client.get(`/api/user/current_info${query}`, { headers: { authorization: `Bearer ${token}` } })).status;
+    await client.control('scenario', { path: '/api/user/current_info', phone: '13900000001', status: 500 });
+    await client.control('scenario', { path: '/api/user/current_info', token: other, query: { state: 1 }, status: 502, times: 1 });
+    expect([await get(mine), await get(other), await get(other, '?state=0'), await get(other, '?state=1'), await get(other, '?state=1')]).toEqual([
+      500, 200, 200, 502, 200,
+    ]);
+  });
+
+  it('matches the phone of a request without session by its query', async () => {
+    await client.control('scenario', { path: '/api/user/login/sms_code', phone: '13900000003', status: 503 });
+    expect((await client.post('/api/user/login/sms_code?phone=13900000003')).status).toBe(503);
+    expect((await client.post('/api/user/login/sms_code?phone=13900000004')).status).toBe(200);
+  });
+
   it.each([
     ['no path', { status: 500 }],
     ['a path with a query', { path: '/api/x?y=1' }],
@@ -151,6 +169,10 @@ describe('scenarios', () => {
     ['a delay beyond the bound', { path: '/api/x', delayMs: 10_000_000 }],
     ['zero times', { path: '/api/x', times: 0 }],
     ['an unknown key', { path: '/api/x', sttaus: 500 }],
+    ['an empty phone', { path: '/api/x', phone: '' }],
+    ['a token that is no text', { path: '/api/x', token: 5 }],
+    ['a query that is no object', { path: '/api/x', query: 'state=1' }],
+    ['a query value that is an object', { path: '/api/x', query: { state: {} } }],
   ])('refuses a scenario with %s', async (_label, scenario) => {
     const answer = await client.post('/__control/scenario', { body: JSON.stringify(scenario) });
     expect(answer.status).toBe(400);

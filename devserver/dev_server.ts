@@ -12,7 +12,7 @@ import { ControlRoutes } from './control_routes.ts';
 import { CorsPolicy } from './cors_policy.ts';
 import { DevCertificate } from './dev_certificate.ts';
 import { RouteTable, type RouteContext, type RouteModule, type UpgradeHandler } from './route_table.ts';
-import type { Scenario } from './scenario_registry.ts';
+import type { Scenario, ScenarioRequest } from './scenario_registry.ts';
 import { ServerState } from './server_state.ts';
 import { StaticFiles } from './static_files.ts';
 
@@ -277,7 +277,7 @@ export class DevServer {
     const isBackend = isApi || url.pathname.startsWith(FRONTEND_PREFIX) || url.pathname === MAP_LOADER_PATH;
     if (isBackend) this.state.requests.record(method, url, req.headers);
 
-    const scenario = this.state.testMode ? this.state.scenarios.take(method, url.pathname) : null;
+    const scenario = this.state.testMode ? this.state.scenarios.take(method, url.pathname, this._scenarioRequest(req, url)) : null;
     if (scenario) {
       const handled = await this._applyScenario(req, res, scenario);
       if (handled) return;
@@ -290,6 +290,13 @@ export class DevServer {
     req.resume(); // bodies are ignored
     const answer = await this._route(req, res, url, method, parts.routes, isApi);
     if (answer) DevServer._send(req, res, answer);
+  }
+
+  /** What scenarios can match this request on: its token, its account's phone and its query. */
+  private _scenarioRequest(req: IncomingMessage, url: URL): ScenarioRequest {
+    const token = bearerToken(req);
+    const user = token ? this.state.userForToken(token) : null;
+    return { token, userPhone: user?.phone ?? null, query: nullPrototypeQuery(url) };
   }
 
   /** Runs a scenario; true when it answered (or dropped) the request itself. */

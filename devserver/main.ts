@@ -11,7 +11,9 @@ import { pathToFileURL } from 'node:url';
 import { DEFAULT_PORT, DevServer, type DevServerOptions } from './dev_server.ts';
 import type { RouteModule, UpgradeHandler } from './route_table.ts';
 import { chatRoutes } from './routes/chat_routes.ts';
+import { feedbackRoutes } from './routes/feedback_routes.ts';
 import { frontendRoutes } from './routes/frontend_routes.ts';
+import { jobRoutes } from './routes/job_routes.ts';
 import { mapRoutes } from './routes/map_routes.ts';
 import { userRoutes } from './routes/user_routes.ts';
 
@@ -19,6 +21,8 @@ const routeModules: RouteModule[] = [
   userRoutes,
   chatRoutes,
   frontendRoutes,
+  jobRoutes,
+  feedbackRoutes,
   mapRoutes,
 ];
 

@@ -1,6 +1,10 @@
 // Scripted answers for tests: a scenario replaces (or delays, or cuts) the answer of the
 // requests to one path. Scenarios are tried in the order they were added; the first one that
 // matches and still has uses left applies, and one whose uses are spent is removed.
+//
+// A scenario may be limited to one account, by its phone or by a session token, so that tests
+// running side by side on one server never meet each other's scenarios, and to requests whose
+// query holds given values.
 
 export interface Scenario {
   path: string;
@@ -19,6 +23,34 @@ export interface Scenario {
   dropAfterBytes?: number;
   /** How many requests it applies to; absent: every request until reset. */
   times?: number;
+  /** Only requests of the account with this phone (signed in, or naming it in the query "phone"). */
+  phone?: string;
+  /** Only requests carrying this bearer token. */
+  token?: string;
+  /** Only requests whose query holds each of these values. */
+  query?: Record<string, string>;
+}
+
+/** What a scenario can match a request on besides its method and path. */
+export interface ScenarioRequest {
+  /** The bearer token of the request. */
+  token: string | null;
+  /** The phone of the account the token belongs to. */
+  userPhone: string | null;
+  query: Readonly<Record<string, string>>;
+}
+
+const ANY_REQUEST: ScenarioRequest = { token: null, userPhone: null, query: {} };
+
+function matches(scenario: Scenario, method: string, path: string, request: ScenarioRequest): boolean {
+  if (scenario.path !== path) return false;
+  if (scenario.method !== undefined && scenario.method !== method) return false;
+  if (scenario.token !== undefined && scenario.token !== request.token) return false;
+  if (scenario.phone !== undefined && scenario.phone !== request.userPhone && scenario.phone !== request.query.phone) return false;
+  for (const [key, value] of Object.entries(scenario.query ?? {})) {
+    if (!Object.hasOwn(request.query, key) || request.query[key] !== value) return false;
+  }
+  return true;
 }
 
 /** Delays are bounded so a forgotten scenario cannot hang a test run. */
@@ -37,10 +69,8 @@ export class ScenarioRegistry {
   }
 
   /** The scenario for this request, counting one use; null when none applies. */
-  take(method: string, path: string): Scenario | null {
-    const index = this._scenarios.findIndex(
-      (entry) => entry.scenario.path === path && (entry.scenario.method === undefined || entry.scenario.method === method),
-    );
+  take(method: string, path: string, request: ScenarioRequest = ANY_REQUEST): Scenario | null {
+    const index = this._scenarios.findIndex((entry) => matches(entry.scenario, method, path, request));
     if (index < 0) return null;
     const entry = this._scenarios[index];
     entry.left -= 1;
@@ -61,7 +91,9 @@ export class ScenarioRegistry {
       throw new ScenarioError('scenario must be a JSON object');
     }
     const raw = input as Record<string, unknown>;
-    const known = new Set(['path', 'method', 'status', 'body', 'rawBody', 'contentType', 'delayMs', 'drop', 'dropAfterBytes', 'times']);
+    const known = new Set([
+      'path', 'method', 'status', 'body', 'rawBody', 'contentType', 'delayMs', 'drop', 'dropAfterBytes', 'times', 'phone', 'token', 'query',
+    ]);
     const unknown = Object.keys(raw).filter((key) => !known.has(key));
     if (unknown.length > 0) throw new ScenarioError(`unknown scenario keys: ${unknown.join(', ')}`);
     if (typeof raw.path !== 'string' || !raw.path.startsWith('/') || raw.path.includes('?')) {
@@ -91,7 +123,27 @@ export class ScenarioRegistry {
       scenario.dropAfterBytes = ScenarioRegistry._integer(raw.dropAfterBytes, 'dropAfterBytes', 0, Number.MAX_SAFE_INTEGER);
     }
     if (raw.times !== undefined) scenario.times = ScenarioRegistry._integer(raw.times, 'times', 1, Number.MAX_SAFE_INTEGER);
+    for (const key of ['phone', 'token'] as const) {
+      const value = raw[key];
+      if (value === undefined) continue;
+      if (typeof value !== 'string' || value === '') throw new ScenarioError(`${key} must be a non-empty text`);
+      scenario[key] = value;
+    }
+    if (raw.query !== undefined) scenario.query = ScenarioRegistry._query(raw.query);
     return scenario;
+  }
+
+  /** Query values to match: texts, or numbers and booleans taken as their text. */
+  private static _query(value: unknown): Record<string, string> {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ScenarioError('query must be a JSON object');
+    const query: Record<string, string> = Object.create(null) as Record<string, string>;
+    for (const [key, item] of Object.entries(value)) {
+      if (typeof item !== 'string' && typeof item !== 'number' && typeof item !== 'boolean') {
+        throw new ScenarioError(`query value of ${key} must be a text, a number or a boolean`);
+      }
+      query[key] = String(item);
+    }
+    return query;
   }
 
   private static _integer(value: unknown, name: string, min: number, max: number): number {

@@ -1,6 +1,11 @@
 // Box store bench: bundles bench/box_bench.html with Vite into a temporary directory, serves it
 // on http://localhost (a secure context, so origin-private files work), runs it in Chromium
-// and prints the timings. Chromium comes from CHROMIUM_PATH or the PATH.
+// and prints the timings, the box store's ratios to the raw append and to strict IndexedDB,
+// and whether each goal is met. Chromium comes from CHROMIUM_PATH or the PATH.
+//
+// The browser runs with a profile in a temporary directory on disk: a plain launched context is
+// off the record, where origin-private files and IndexedDB live in memory, every access handle
+// call is a round trip to the browser process and nothing is flushed to disk at all.
 
 import { createServer } from 'node:http';
 import { existsSync } from 'node:fs';
@@ -51,6 +56,30 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** The box store's ratios and their goals (box ÷ other at most `max`; no `max`: shown only). */
+const ratios = [
+  { label: 'burst: box store ÷ raw append', box: 'box.burst', other: 'raw.burst', max: 1.5 },
+  { label: 'burst: box store ÷ strict IndexedDB', box: 'box.burst', other: 'idbStrict.burst' },
+  { label: 'each awaited: box store ÷ raw append', box: 'box.awaited', other: 'raw.awaited', max: 1.5 },
+  { label: 'each awaited: box store ÷ strict IndexedDB', box: 'box.awaited', other: 'idbStrict.awaited', max: 1.0 },
+];
+
+function printRatios(rows) {
+  const medians = new Map(rows.map((r) => [r.id, median(r.runsMs)]));
+  const header = ['ratio of medians', 'value', 'goal', 'result'];
+  const lines = ratios.map((q) => {
+    const value = medians.get(q.box) / medians.get(q.other);
+    const goal = q.max === undefined ? '—' : `≤ ${q.max.toFixed(1)}×`;
+    const result = q.max === undefined ? '—' : value <= q.max ? 'met' : 'MISSED';
+    return [q.label, `${value.toFixed(2)}×`, goal, result];
+  });
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const fmt = (cells) => '| ' + cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ') + ' |';
+  console.log(fmt(header));
+  console.log('|' + widths.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : '-'.repeat(w + 1) + ':')).join('|') + '|');
+  for (const l of lines) console.log(fmt(l));
+}
+
 function printTable(rows) {
   const header = ['measurement', 'median ms', 'min ms', 'max ms'];
   const lines = rows.map((r) => [
@@ -68,6 +97,7 @@ function printTable(rows) {
 
 async function main() {
   const outDir = await mkdtemp(join(tmpdir(), 'box-bench-'));
+  const profileDir = await mkdtemp(join(tmpdir(), 'box-bench-profile-'));
   let server;
   let browser;
   try {
@@ -80,8 +110,8 @@ async function main() {
     });
     server = await serve(outDir);
     const { port } = server.address();
-    browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
-    const page = await (await browser.newContext()).newPage();
+    browser = await chromium.launchPersistentContext(profileDir, { executablePath: findChromium(), args: ['--no-sandbox'] });
+    const page = await browser.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await page.goto(`http://localhost:${port}/box_bench.html`);
     await page.waitForFunction(() => window.__benchResult || window.__benchError, null, { timeout: 300_000, polling: 250 });
@@ -89,14 +119,20 @@ async function main() {
     if (error) throw new Error(`bench page failed: ${error}`);
     const result = await page.evaluate(() => window.__benchResult);
     console.log(`Chromium: ${result.userAgent}`);
+    console.log(`profile on disk: ${profileDir}`);
     console.log(`${result.rows[0].runsMs.length} rounds each\n`);
     printTable(result.rows);
+    console.log('');
+    printRatios(result.rows);
+    console.log('\nWhere the time goes (same rounds):\n');
+    printTable(result.diagnostics);
     console.log('');
     for (const c of result.checks) console.log(`check: ${c}`);
   } finally {
     await browser?.close();
     server?.close();
     await rm(outDir, { recursive: true, force: true });
+    await rm(profileDir, { recursive: true, force: true });
   }
 }
 

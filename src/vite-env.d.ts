@@ -2,6 +2,7 @@
 
 interface ImportMetaEnv {
   readonly VITE_API_HOST?: string;
+  readonly VITE_PLACEHOLDER_PHONE?: string;
   readonly VITE_UMENG_APP_KEY?: string;
   readonly VITE_UMENG_MESSAGE_SECRET?: string;
   readonly VITE_XF_HOST?: string;

@@ -128,7 +128,7 @@ describe('signed-in endpoints', () => {
 
   it('keeps the nickname, invite code and other profile fields of an update', async () => {
     const { access_token: token, user_info: user } = await login();
-    const update = await call('POST', `/api/user/update?nick_name=${encodeURIComponent('小禾')}&invite_code=AB12C&education=3`, token);
+    const update = await call('POST', `/api/user/update?nick_name=${encodeURIComponent('小禾')}&invite_code=AB12C&hobby=3`, token);
     expect(update.body).toEqual({ code: 100000, msg: '更新成功', data: true });
     const info = await call('GET', '/api/user/current_info', token);
     expect(info.body.data).toEqual({
@@ -138,7 +138,10 @@ describe('signed-in endpoints', () => {
       avatar: '',
       new_register: 0,
       invite_code: 'AB12C',
-      education: '3',
+      hobby: '3',
+      personal_info: {},
+      work_experience: {},
+      family_info: {},
     });
   });
 
@@ -174,6 +177,80 @@ describe('signed-in endpoints', () => {
   it('logout succeeds with or without a token', async () => {
     expect((await call('POST', '/api/user/logout')).body.code).toBe(100000);
     expect((await call('POST', '/api/user/logout', 'unknown')).body.code).toBe(100000);
+  });
+});
+
+describe('the resume in the account information', () => {
+  const fullUpdate =
+    `real_name=${encodeURIComponent('张三')}&id_no=11010119900517123X&gender=1&birth=1990-05-17&residence=${encodeURIComponent('上海')}` +
+    `&work_experience_years=${encodeURIComponent('5年')}&education=${encodeURIComponent('本科')}&is_employed=0&expected_salary_min=6000` +
+    `&expected_salary_max=8000&ethnicity=${encodeURIComponent('汉族')}&emergency_contact_phone=13900139000`;
+
+  it('maps the flat update keys into the three nested objects, numbers as numbers, the phone on top', async () => {
+    const { access_token: token } = await login();
+    expect((await call('POST', `/api/user/update?${fullUpdate}`, token)).body.code).toBe(100000);
+    const { body } = await call<Record<string, unknown>>('GET', '/api/user/current_info', token);
+    expect(body.data).toMatchObject({
+      phone: '13912345678',
+      personal_info: { real_name: '张三', id_no: '11010119900517123X', gender: 1, birth: '1990-05-17', residence: '上海' },
+      work_experience: { work_experience_years: '5年', education: '本科', is_employed: 0, expected_salary_min: 6000, expected_salary_max: 8000 },
+      family_info: { ethnicity: '汉族', emergency_contact_phone: '13900139000' },
+    });
+    expect(body.data).not.toHaveProperty('real_name');
+  });
+
+  it('merges: a key left out keeps its value, a key sent replaces it', async () => {
+    const { access_token: token } = await login();
+    await call('POST', `/api/user/update?${fullUpdate}`, token);
+    await call('POST', '/api/user/update?gender=2&expected_salary_min=7000', token);
+    const { body } = await call<{ personal_info: Record<string, unknown>; work_experience: Record<string, unknown> }>('GET', '/api/user/current_info', token);
+    expect(body.data.personal_info).toMatchObject({ real_name: '张三', gender: 2 });
+    expect(body.data.work_experience).toMatchObject({ expected_salary_min: 7000, expected_salary_max: 8000 });
+  });
+
+  it.each([
+    ['gender=MALE', 'gender 只能是 1 或 2'],
+    ['is_employed=2', 'is_employed 只能是 0 或 1'],
+    ['expected_salary_min=8k', 'expected_salary_min 必须是非负整数'],
+    ['birth=1990%2F05%2F17', 'birth 必须是 YYYY-MM-DD 格式的日期'],
+  ])('refuses %s and changes nothing', async (query, msg) => {
+    const { access_token: token } = await login();
+    const { body } = await call('POST', `/api/user/update?real_name=x&${query}`, token);
+    expect(body).toEqual({ code: UserErrorCode.badParameter, msg, data: null });
+    const info = await call<{ personal_info: Record<string, unknown> }>('GET', '/api/user/current_info', token);
+    expect(info.body.data.personal_info).toEqual({});
+  });
+
+  it('answers a seeded data object exactly as sent, until an update merges into it', async () => {
+    const { access_token: token } = await login();
+    const json = '{"phone":"13912345678","personal_info":{"real_name":"李四","gender":"2"},"work_experience":{"expected_salary_min":" 8000 ","is_employed":1.0}}';
+    await client.control('resume/seed', { token, json });
+    const seeded = await client.get('/api/user/current_info', { headers: { authorization: `Bearer ${token}` } });
+    expect(seeded.text).toBe(`{"code":100000,"msg":"获取成功","data":${json}}`);
+    await call('POST', '/api/user/update?residence=%E4%B8%8A%E6%B5%B7', token);
+    const { body } = await call<{ personal_info: Record<string, unknown>; work_experience: Record<string, unknown> }>('GET', '/api/user/current_info', token);
+    expect(body.data.personal_info).toEqual({ real_name: '李四', gender: '2', residence: '上海' });
+    expect(body.data.work_experience).toEqual({ expected_salary_min: ' 8000 ', is_employed: 1 });
+  });
+
+  it.each([
+    [{ phone: '13912345678' }],
+    [{ phone: '13912345678', json: '{nope' }],
+    [{ json: '{}' }],
+  ])('refuses the resume seed %j', async (body) => {
+    const answer = await client.post('/__control/resume/seed', { body: JSON.stringify(body) });
+    expect(answer.status).toBe(400);
+  });
+
+  it('binds and unbinds an invite code through user/seed', async () => {
+    const { access_token: token } = await login();
+    await client.control('user/seed', { token, inviteCode: 'AB12C', nickName: '禾' });
+    expect((await call<{ invite_code: string; nick_name: string }>('GET', '/api/user/current_info', token)).body.data).toMatchObject({
+      invite_code: 'AB12C',
+      nick_name: '禾',
+    });
+    await client.control('user/seed', { phone: '13912345678', inviteCode: '' });
+    expect((await call<{ invite_code: string }>('GET', '/api/user/current_info', token)).body.data.invite_code).toBe('');
   });
 });
 

@@ -20,6 +20,8 @@ export const AppConfig = {
   receiveTimeoutMs: 30_000,
   brandColor: '#207CFF',
   fontFamily: 'SourceHanSans',
+  /** The phone number the personal centre shows (masked) while none is stored: 11 digits. */
+  placeholderPhone: setting(env.VITE_PLACEHOLDER_PHONE, '13800000000'),
   /** Analytics SDK application key (24 lowercase hex digits) and message secret (32). */
   umengAppKey: setting(env.VITE_UMENG_APP_KEY, ''),
   umengMessageSecret: setting(env.VITE_UMENG_MESSAGE_SECRET, ''),

@@ -62,7 +62,7 @@ function ToggleButton({ theme, expanded, onToggle }: { theme: ChatTheme; expande
         background: colorCss(theme.colors.surface),
       }}
     >
-      <img src={assetUrl(expanded ? chatUpIconPath : chatDownIconPath)} alt="" style={{ width: u(6), height: u(6) }} />
+      <img src={assetUrl(expanded ? chatUpIconPath : chatDownIconPath)} alt="" style={{ width: u(6), height: u(6), objectFit: 'contain' }} />
       <span style={{ width: u(4) }} />
       <span data-testid="job-detail-toggle-label" style={{ ...textStyleCss(theme.typography.bodySmall), color: colorCss(theme.colors.descColor) }}>
         {expanded ? '收起' : '展开'}

@@ -3,6 +3,8 @@
 
 import { Capacitor } from '@capacitor/core';
 import { configurePlatform } from './platform';
+import { browserAppLifecycle } from './app_lifecycle/app_lifecycle_browser';
+import { capacitorAppLifecycle } from './app_lifecycle/app_lifecycle_capacitor';
 import { browserBoxFiles } from './box_files/box_files_browser';
 import { capacitorBoxFiles } from './box_files/box_files_capacitor';
 import { browserChannels } from './channels/channels_browser';
@@ -28,6 +30,7 @@ export function configureDefaultPlatform(): void {
   if (Capacitor.isNativePlatform()) {
     configurePlatform({
       boxFiles: capacitorBoxFiles,
+      appLifecycle: capacitorAppLifecycle,
       directories: capacitorDirectories,
       haptics: capacitorHaptics,
       permissions: capacitorPermissions,
@@ -41,6 +44,7 @@ export function configureDefaultPlatform(): void {
   } else {
     configurePlatform({
       boxFiles: browserBoxFiles,
+      appLifecycle: browserAppLifecycle,
       directories: browserDirectories,
       haptics: browserHaptics,
       permissions: browserPermissions,

@@ -2,6 +2,7 @@
 // browser APIs elsewhere. Unit tests install fakes before the code under test runs.
 
 import type { AppDirectories } from './directories/app_directories';
+import type { AppLifecyclePlatform } from './app_lifecycle/app_lifecycle_platform';
 import type { BoxFileSystem } from './box_files/box_file_system';
 import type { ChannelFactory } from './channels/channels';
 import type { ClipboardPlatform } from './clipboard/clipboard_platform';
@@ -14,6 +15,7 @@ import type { UrlLauncherPlatform } from './url_launcher/url_launcher_platform';
 
 export interface PlatformServices {
   boxFiles: BoxFileSystem;
+  appLifecycle: AppLifecyclePlatform;
   directories: AppDirectories;
   haptics: HapticsPlatform;
   permissions: PermissionsPlatform;

@@ -10,11 +10,18 @@ const utf8 = new TextEncoder();
 /** Longest text key in UTF-8 bytes (its byte count is one byte). */
 export const maxKeyBytes = 255;
 
+/**
+ * Texts up to this many UTF-16 units are encoded straight into the buffer, which first makes
+ * room for the longest UTF-8 form (3 bytes a unit); longer ones are encoded apart, so a huge
+ * text does not reserve three times its size.
+ */
+export const directTextUnits = 1 << 16;
+
 export class BoxWriter {
   private _bytes = new Uint8Array(256);
   private _view = new DataView(this._bytes.buffer);
   private _length = 0;
-  private readonly _registry: TypeRegistry | null;
+  private _registry: TypeRegistry | null;
 
   constructor(registry: TypeRegistry | null = null) {
     this._registry = registry;
@@ -22,6 +29,17 @@ export class BoxWriter {
 
   get length(): number {
     return this._length;
+  }
+
+  /** Size of the buffer held, written or not. */
+  get capacity(): number {
+    return this._bytes.length;
+  }
+
+  /** Forgets what was written, keeping the buffer, so one writer can encode frame after frame. */
+  reset(registry: TypeRegistry | null): void {
+    this._registry = registry;
+    this._length = 0;
   }
 
   /** Grows the buffer for n more bytes; callers take the offset before touching the buffer. */
@@ -75,9 +93,16 @@ export class BoxWriter {
 
   /** A text with its 4-byte byte count. */
   writeString(text: string): void {
-    const bytes = utf8.encode(text);
-    this.writeUint32(bytes.length);
-    this.writeBytes(bytes);
+    if (text.length > directTextUnits) {
+      const bytes = utf8.encode(text);
+      this.writeUint32(bytes.length);
+      this.writeBytes(bytes);
+      return;
+    }
+    const at = this._reserve(4 + text.length * 3);
+    const { written } = utf8.encodeInto(text, this._bytes.subarray(at + 4));
+    this._view.setUint32(at, written, true);
+    this._length = at + 4 + written;
   }
 
   /** A key: kind 0 and an unsigned 32-bit integer, or kind 1, a byte count and UTF-8. */

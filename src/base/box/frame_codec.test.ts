@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { StoredMessage, StoredMessageAdapter } from '../../models/stored_message';
 import { BoxReader } from './box_reader';
 import { BoxFormatError, BoxReferenceList, ValueType } from './box_value';
-import { BoxWriter } from './box_writer';
+import { BoxWriter, directTextUnits } from './box_writer';
 import { crc32 } from './crc32';
 import { FrameCodec } from './frame_codec';
+import type { TypeAdapter } from './type_adapter';
 import { TypeRegistry } from './type_registry';
 
 const ascii = (s: string): number[] => [...s].map((c) => c.charCodeAt(0));
@@ -36,9 +37,31 @@ function roundTrip(value: unknown, declaredType?: number) {
   return { encoded, decoded, entry: decoded.frames[0].entry };
 }
 
+/** CRC-32 bit by bit, straight from its definition. */
+function crc32BitByBit(bytes: Uint8Array, start: number, end: number): number {
+  let crc = 0xffffffff;
+  for (let i = start; i < end; i++) {
+    crc ^= bytes[i];
+    for (let k = 0; k < 8; k++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
 describe('CRC-32', () => {
   it('gives the standard check value of "123456789"', () => {
     expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
+  });
+
+  it('agrees with the bitwise definition for every start and length around its 8-byte steps', () => {
+    const bytes = Uint8Array.from({ length: 64 }, (_, i) => (i * 151 + 7) & 0xff);
+    bytes.set([0x00, 0xff, 0x80, 0x7f], 20);
+    const wrong: string[] = [];
+    for (let start = 0; start < 9; start++) {
+      for (let end = start; end <= bytes.length; end++) {
+        if (crc32(bytes, start, end) !== crc32BitByBit(bytes, start, end)) wrong.push(`${start}..${end}`);
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 });
 
@@ -151,10 +174,79 @@ describe('value encoding', () => {
     expect(() => reader.readValue()).toThrow('Not enough bytes available.');
   });
 
+  it.each([
+    ['ASCII', 'abc'],
+    ['two- and three-byte characters', 'é秋禾'],
+    ['a four-byte character (a surrogate pair)', 'a😀b'],
+    ['a lone surrogate, written as U+FFFD', 'a\ud800b'],
+    ['three-byte characters at the longest text encoded in place', '秋'.repeat(directTextUnits)],
+    ['one unit past that length', '秋'.repeat(directTextUnits) + 'x'],
+    ['an empty text', ''],
+  ])('writes a text as its UTF-8 after the byte count: %s', (_label, text) => {
+    const w = new BoxWriter();
+    w.writeByte(0xaa);
+    w.writeValue(text);
+    const utf8 = new TextEncoder().encode(text);
+    const bytes = w.toBytes();
+    expect(bytes.length).toBe(1 + 1 + 4 + utf8.length);
+    expect([...bytes.subarray(0, 6)]).toEqual([0xaa, ValueType.string, ...le32(utf8.length)]);
+    expect(bytes.subarray(6)).toEqual(utf8);
+  });
+
   it('writes little-endian counts', () => {
     const w = new BoxWriter();
     w.writeValue(['ab']);
     expect([...w.toBytes()]).toEqual([9, 1, 0, 0, 0, 2, 0, 0, 0, 97, 98]);
+  });
+});
+
+describe('frames encoded one after another', () => {
+  const token = (): number[] => [...FrameCodec.encode('token', null, { value: 'abc' }).bytes];
+  const expectedToken = (() => {
+    const body = [23, 0, 0, 0, 1, 5, ...ascii('token'), 4, 3, 0, 0, 0, ...ascii('abc')];
+    return [...body, ...le32(crc32(new Uint8Array(body)))];
+  })();
+
+  it.each([
+    ['a large frame', () => FrameCodec.encode('big', null, { value: 'x'.repeat(200_000) })],
+    ['a frame of several kilobytes', () => FrameCodec.encode('mid', null, { value: '秋'.repeat(3000) })],
+    ['an encoding that failed half-way', () => FrameCodec.encode('bad', null, { value: ['a', 1, { plain: 'object' }] })],
+    ['a key that was refused', () => FrameCodec.encode('é'.repeat(200), null, { value: 1 })],
+  ])('holds only its own bytes after %s', (_label, before) => {
+    try {
+      before();
+    } catch {
+      // The failed encoding is the point.
+    }
+    expect(token()).toEqual(expectedToken);
+  });
+
+  it('keeps the bytes of an earlier frame when later frames are encoded', () => {
+    const first = FrameCodec.encode('token', null, { value: 'abc' }).bytes;
+    FrameCodec.encode('other', null, { value: 'z'.repeat(5000) });
+    expect([...first]).toEqual(expectedToken);
+  });
+
+  it('encodes a frame right when a record adapter encodes another frame while it writes', () => {
+    class Wrapped {
+      constructor(readonly inner: string) {}
+    }
+    const nesting: TypeAdapter<Wrapped> = {
+      typeId: 5,
+      matches: (v): v is Wrapped => v instanceof Wrapped,
+      read: (r) => new Wrapped(String(r.readValue())),
+      write: (w, v) => {
+        const inner = FrameCodec.encode('inner', null, { value: v.inner }).bytes;
+        w.writeValue(v.inner);
+        expect(FrameCodec.decodeAll(inner, null).frames[0].entry?.value).toBe(v.inner);
+      },
+    };
+    const r = new TypeRegistry();
+    r.register(nesting);
+    const { bytes } = FrameCodec.encode('outer', r, { value: new Wrapped('秋禾') });
+    const { frames, validLength } = FrameCodec.decodeAll(bytes, r);
+    expect(validLength).toBe(bytes.length);
+    expect(frames[0]).toMatchObject({ key: 'outer', entry: { type: ValueType.recordBase + 5, value: new Wrapped('秋禾') } });
   });
 });
 

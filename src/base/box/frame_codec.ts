@@ -11,6 +11,16 @@ import type { TypeRegistry } from './type_registry';
 /** Smallest frame: the length field and the checksum. */
 export const minFrameLength = 8;
 
+/** A writer kept between encodings while its buffer is at most this large. */
+const spareWriterBytes = 1 << 16;
+
+/**
+ * The writer the next encoding takes, so frames are not built in a fresh, growing buffer each
+ * time. Encoding is synchronous; an encoding that starts inside another (an adapter encoding a
+ * frame of its own) finds none and makes its own.
+ */
+let spareWriter: BoxWriter | null = null;
+
 export interface EncodedFrame {
   readonly bytes: Uint8Array;
   /** Type byte of the value; null for a deletion frame. */
@@ -38,14 +48,20 @@ export class FrameCodec {
     registry: TypeRegistry | null,
     value?: { value: unknown; declaredType?: number },
   ): EncodedFrame {
-    const w = new BoxWriter(registry);
-    w.skip(4);
-    w.writeKey(key);
-    const type = value === undefined ? null : w.writeValue(value.value, value.declaredType);
-    const length = w.length + 4;
-    w.setUint32At(0, length);
-    w.writeUint32(crc32(w.view(), 0, length - 4));
-    return { bytes: w.toBytes(), type };
+    const w = spareWriter ?? new BoxWriter(registry);
+    spareWriter = null;
+    w.reset(registry);
+    try {
+      w.skip(4);
+      w.writeKey(key);
+      const type = value === undefined ? null : w.writeValue(value.value, value.declaredType);
+      const length = w.length + 4;
+      w.setUint32At(0, length);
+      w.writeUint32(crc32(w.view(), 0, length - 4));
+      return { bytes: w.toBytes(), type };
+    } finally {
+      if (w.capacity <= spareWriterBytes) spareWriter = w;
+    }
   }
 
   /**

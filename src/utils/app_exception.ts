@@ -1,0 +1,13 @@
+// A failure that carries one message meant for the user. Its text form is "Exception: " followed
+// by the message, and screens show that text as it is ("失败：Exception: 保存失败").
+
+export class AppException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
