@@ -9,7 +9,7 @@ import { isWebUrl } from '../platform/url_launcher/url_launcher_platform';
 import { u } from '../utils/scale_extension';
 import { BrokenImageIcon } from '../widgets/job/job_icons';
 import { Card1Payload } from './card1_payload';
-import { colorCss, textStyleCss } from './chat_style_css';
+import { cssColor, textStyleCss } from '../chatkit_ui/chat_theme_css';
 import './chat_kinds.css';
 import { InvalidPayloadPanel } from './invalid_payload_panel';
 import { corners, padding } from '../widgets/design_box';
@@ -49,21 +49,21 @@ function NetworkImage({ url, theme }: { url: string; theme: ChatTheme }) {
         />
       )}
       {state === 'loading' && (
-        <div data-testid="card1-image-loading" style={{ ...box, background: colorCss(theme.colors.surfaceContainer) }}>
+        <div data-testid="card1-image-loading" style={{ ...box, background: cssColor(theme.colors.surfaceContainer) }}>
           <span
             className="chat-spinner"
             style={{
               width: u(24),
               height: u(24),
               borderWidth: u(2),
-              borderColor: colorCss(theme.colors.onSurface, 0.12),
-              borderTopColor: colorCss(theme.colors.primary),
+              borderColor: cssColor(theme.colors.onSurface, 0.12),
+              borderTopColor: cssColor(theme.colors.primary),
             }}
           />
         </div>
       )}
       {state === 'failed' && (
-        <div data-testid="card1-image-error" style={{ ...box, background: colorCss(theme.colors.surfaceContainerHigh), color: colorCss(theme.colors.onSurface, 0.6) }}>
+        <div data-testid="card1-image-error" style={{ ...box, background: cssColor(theme.colors.surfaceContainerHigh), color: cssColor(theme.colors.onSurface, 0.6) }}>
           <BrokenImageIcon size={u(32)} />
         </div>
       )}
@@ -77,7 +77,7 @@ export function Card1Message({ message, theme, currentUserId }: Card1MessageProp
     return <InvalidPayloadPanel theme={theme} text="Unsupported card1 payload" insets={[10, 16]} cornerStyle={cornerRadius(theme)} />;
   }
   const own = message.authorId === currentUserId;
-  const textColor = colorCss(own ? theme.colors.onPrimary : theme.colors.onSurface);
+  const textColor = cssColor(own ? theme.colors.onPrimary : theme.colors.onSurface);
   const description = payload.shownDescription;
   return (
     <div
@@ -91,14 +91,14 @@ export function Card1Message({ message, theme, currentUserId }: Card1MessageProp
         maxWidth: u(card1MaxWidth),
         overflow: 'hidden',
         ...cornerRadius(theme),
-        background: colorCss(own ? theme.colors.primary : theme.colors.surfaceContainer),
+        background: cssColor(own ? theme.colors.primary : theme.colors.surfaceContainer),
       }}
     >
       <div style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9' }}>
         <NetworkImage key={payload.imageUrl} url={payload.imageUrl} theme={theme} />
       </div>
       <div style={{ ...padding(10, 12, 12, 12), color: textColor }}>
-        <div data-testid="card1-title" style={{ ...textStyleCss(theme.typography.labelLarge, { fontWeight: 700 }), color: textColor, whiteSpace: 'pre-wrap' }}>
+        <div data-testid="card1-title" style={{ ...textStyleCss(theme.typography.labelLarge.copyWith({ fontWeight: 700 })), color: textColor, whiteSpace: 'pre-wrap' }}>
           {payload.title}
         </div>
         {description !== null && (

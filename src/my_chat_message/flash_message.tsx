@@ -10,7 +10,7 @@ import { assetUrl } from '../utils/asset_url';
 import { browserFrameClock, type FrameClock } from '../utils/frame_clock';
 import { u } from '../utils/scale_extension';
 import { FallbackImage } from '../widgets/fallback_image';
-import { colorCss, textStyleCss } from './chat_style_css';
+import { cssColor, textStyleCss } from '../chatkit_ui/chat_theme_css';
 import { FlashMessageController } from './flash_message_controller';
 import { FlashMessagePayload } from './flash_message_payload';
 import './flash_message.css';
@@ -86,7 +86,7 @@ export function FlashMessage({ message, theme, chatController, clock = browserFr
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   if (snapshot.hidden) return <div data-testid="flash-message" data-hidden="true" style={{ width: 0, height: 0 }} />;
 
-  const text = textStyleCss(theme.typography.bodyMedium, { lineHeight: 2 });
+  const text = textStyleCss(theme.typography.bodyMedium.copyWith({ lineHeight: 2 }));
   const lineHeight = theme.typography.bodyMedium.fontSize * 2;
   const slide = snapshot.slide;
   const line = { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
@@ -103,14 +103,14 @@ export function FlashMessage({ message, theme, chatController, clock = browserFr
             minWidth: 0,
             ...padding(12),
             ...corners(23.2),
-            backgroundColor: colorCss(theme.colors.surfaceContainer),
+            backgroundColor: cssColor(theme.colors.surfaceContainer),
           }}
         >
-          <ProgressRing value={snapshot.ringValue} color={colorCss(theme.colors.primary)} iconPath={snapshot.iconAssetPath} />
+          <ProgressRing value={snapshot.ringValue} color={cssColor(theme.colors.primary)} iconPath={snapshot.iconAssetPath} />
           <div style={{ flex: 'none', width: u(8) }} />
           <div
             data-testid="flash-text"
-            style={{ ...text, position: 'relative', minWidth: 0, height: u(lineHeight), overflow: 'hidden', color: colorCss(theme.colors.onSurface) }}
+            style={{ ...text, position: 'relative', minWidth: 0, height: u(lineHeight), overflow: 'hidden', color: cssColor(theme.colors.onSurface) }}
           >
             {snapshot.previousText !== null && (
               <span data-testid="flash-previous-text" style={{ ...line, position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${-slide * 100}%)` }}>

@@ -3,7 +3,7 @@
 import type { CSSProperties } from 'react';
 import type { ChatTheme } from '../chatkit_core/chat_theme';
 import { corners, padding } from '../widgets/design_box';
-import { colorCss, textStyleCss } from './chat_style_css';
+import { cssColor, textStyleCss } from '../chatkit_ui/chat_theme_css';
 
 export interface InvalidPayloadPanelProps {
   theme: ChatTheme;
@@ -16,8 +16,8 @@ export interface InvalidPayloadPanelProps {
 
 export function InvalidPayloadPanel({ theme, text, insets = [8, 12], cornerStyle = corners(14) }: InvalidPayloadPanelProps) {
   return (
-    <div data-testid="invalid-payload" style={{ ...padding(insets[0], insets[1]), ...cornerStyle, background: colorCss(theme.colors.surfaceContainer) }}>
-      <span style={{ ...textStyleCss(theme.typography.bodyMedium), color: colorCss(theme.colors.onSurface) }}>{text}</span>
+    <div data-testid="invalid-payload" style={{ ...padding(insets[0], insets[1]), ...cornerStyle, background: cssColor(theme.colors.surfaceContainer) }}>
+      <span style={{ ...textStyleCss(theme.typography.bodyMedium), color: cssColor(theme.colors.onSurface) }}>{text}</span>
     </div>
   );
 }

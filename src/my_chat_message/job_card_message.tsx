@@ -6,7 +6,7 @@ import type { ChatTheme } from '../chatkit_core/chat_theme';
 import type { CustomMessage } from '../chatkit_core/message';
 import { assetUrl } from '../utils/asset_url';
 import { u } from '../utils/scale_extension';
-import { colorCss, textStyleCss } from './chat_style_css';
+import { cssColor, textStyleCss } from '../chatkit_ui/chat_theme_css';
 import { InvalidPayloadPanel } from './invalid_payload_panel';
 import { JobCardPayload } from './job_card_payload';
 import './job_card_message.css';
@@ -44,7 +44,7 @@ function JobCardItem({ theme, item, onTap }: { theme: ChatTheme; item: JobCardPa
         ...padding(12),
         ...corners(8),
         ...solidBorder(item.highlighted ? 1.5 : 1, 'transparent'),
-        background: colorCss(colors.surface),
+        background: cssColor(colors.surface),
         boxShadow: `0 ${u(4)} ${u(12)} var(--shadow-soft)`,
         cursor: onTap === undefined ? undefined : 'pointer',
       }}
@@ -59,7 +59,7 @@ function JobCardItem({ theme, item, onTap }: { theme: ChatTheme; item: JobCardPa
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
-            color: colorCss(colors.labelColor),
+            color: cssColor(colors.labelColor),
           }}
         >
           {item.title}
@@ -67,12 +67,12 @@ function JobCardItem({ theme, item, onTap }: { theme: ChatTheme; item: JobCardPa
         <span style={{ flex: 'none', width: u(12) }} />
         <span
           data-testid="job-card-salary"
-          style={{ ...textStyleCss(typography.labelLarge, { fontWeight: 700 }), flex: 'none', color: 'var(--salary)' }}
+          style={{ ...textStyleCss(typography.labelLarge.copyWith({ fontWeight: 700 })), flex: 'none', color: 'var(--salary)' }}
         >
           {item.salary}
         </span>
       </div>
-      <div data-testid="job-card-company" style={{ ...textStyleCss(typography.bodySmall), marginTop: u(8), color: colorCss(colors.descColor) }}>
+      <div data-testid="job-card-company" style={{ ...textStyleCss(typography.bodySmall), marginTop: u(8), color: cssColor(colors.descColor) }}>
         {item.company}
       </div>
       <div style={{ display: 'inline-flex', alignItems: 'center', maxWidth: '100%', marginTop: u(8) }}>
@@ -81,12 +81,12 @@ function JobCardItem({ theme, item, onTap }: { theme: ChatTheme; item: JobCardPa
         <span
           data-testid="job-card-location"
           style={{
-            ...textStyleCss(typography.bodySmall, { lineHeight: 1 }),
+            ...textStyleCss(typography.bodySmall.copyWith({ lineHeight: 1 })),
             minWidth: 0,
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
-            color: colorCss(colors.descColor),
+            color: cssColor(colors.descColor),
           }}
         >
           {item.location}
@@ -99,15 +99,15 @@ function JobCardItem({ theme, item, onTap }: { theme: ChatTheme; item: JobCardPa
               key={index}
               data-testid="job-card-tag"
               style={{
-                ...textStyleCss(typography.labelSmall, { fontSize: 10, lineHeight: 1 }),
+                ...textStyleCss(typography.labelSmall.copyWith({ fontSize: 10, lineHeight: 1 })),
                 flex: 'none',
                 marginRight: index === item.tags.length - 1 ? 0 : u(6),
                 ...padding(3, 6),
-                ...solidBorder(1, colorCss(colors.surfaceContainer)),
+                ...solidBorder(1, cssColor(colors.surfaceContainer)),
                 ...corners(2),
                 textAlign: 'center',
                 whiteSpace: 'nowrap',
-                color: colorCss(colors.descColor),
+                color: cssColor(colors.descColor),
               }}
             >
               {tag}
@@ -125,7 +125,7 @@ export function JobCardMessage({ message, theme, callbacks }: JobCardMessageProp
   return (
     <div
       data-testid="job-card-message"
-      style={{ display: 'flex', flexDirection: 'column', gap: u(8), ...padding(8), ...corners(14), background: colorCss(theme.colors.surfaceContainer) }}
+      style={{ display: 'flex', flexDirection: 'column', gap: u(8), ...padding(8), ...corners(14), background: cssColor(theme.colors.surfaceContainer) }}
     >
       {items.map((item, index) => (
         <JobCardItem

@@ -8,7 +8,7 @@ import { ChatTheme } from '../chatkit_core/chat_theme';
 import type { CustomMessage } from '../chatkit_core/message';
 import type { MapNavigationDeps } from '../pages/job/map_navigation';
 import { assetUrl } from '../utils/asset_url';
-import { Curves } from '../utils/curves';
+import { MessageCurves } from './message_curves';
 import type { FrameClock } from '../utils/frame_clock';
 import { u } from '../utils/scale_extension';
 import { AnimatedSize } from '../widgets/animated_size';
@@ -16,7 +16,7 @@ import { CompanyInfoCard } from '../widgets/job/company_info_card';
 import { chatStyle } from '../widgets/job/job_detail_card';
 import { JobInfoSection } from '../widgets/job/job_info_section';
 import { JobIntroCard } from '../widgets/job/job_intro_card';
-import { colorCss, textStyleCss } from './chat_style_css';
+import { cssColor, textStyleCss } from '../chatkit_ui/chat_theme_css';
 import { InvalidPayloadPanel } from './invalid_payload_panel';
 import { JobDetailPayload } from './job_detail_payload';
 import './chat_kinds.css';
@@ -59,12 +59,12 @@ function ToggleButton({ theme, expanded, onToggle }: { theme: ChatTheme; expande
         ...padding(4, 18),
         border: 'none',
         ...corners(16),
-        background: colorCss(theme.colors.surface),
+        background: cssColor(theme.colors.surface),
       }}
     >
       <img src={assetUrl(expanded ? chatUpIconPath : chatDownIconPath)} alt="" style={{ width: u(6), height: u(6), objectFit: 'contain' }} />
       <span style={{ width: u(4) }} />
-      <span data-testid="job-detail-toggle-label" style={{ ...textStyleCss(theme.typography.bodySmall), color: colorCss(theme.colors.descColor) }}>
+      <span data-testid="job-detail-toggle-label" style={{ ...textStyleCss(theme.typography.bodySmall), color: cssColor(theme.colors.descColor) }}>
         {expanded ? '收起' : '展开'}
       </span>
     </button>
@@ -87,7 +87,7 @@ export function JobDetailMessage({ message, theme, clock, navigation }: JobDetai
         flexDirection: 'column',
         ...padding(8, 8, 0, 8),
         ...corners(14),
-        background: colorCss(shown.colors.surfaceContainer),
+        background: cssColor(shown.colors.surfaceContainer),
       }}
     >
       <JobInfoSection job={model.job} style={chatStyle} />
@@ -111,7 +111,7 @@ export function JobDetailMessage({ message, theme, clock, navigation }: JobDetai
           <ToggleButton theme={shown} expanded={false} onToggle={toggle} />
         </div>
       )}
-      <AnimatedSize durationMs={expandDurationMs} curve={Curves.easeInOut} clock={clock} testId="job-detail-intro">
+      <AnimatedSize durationMs={expandDurationMs} curve={MessageCurves.easeInOut} clock={clock} testId="job-detail-intro">
         {expanded && (
           <div style={padding(8, 0)}>
             <JobIntroCard job={model.job} style={chatStyle} />

@@ -40,7 +40,7 @@ describe('FlashMessage', () => {
     expect((pill.parentElement as HTMLElement).style.borderTopLeftRadius).toBe(units(24));
     expect(q('flash-ring')?.getAttribute('stroke')).toBe('#207cff');
     const text = q('flash-text')!;
-    expect([text.style.fontSize, text.style.lineHeight, text.style.height]).toEqual([units(15), units(30), units(30)]);
+    expect([text.style.fontSize, text.style.lineHeight, text.style.height]).toEqual([units(15), '2', units(30)]);
     expect(q('flash-current-text')?.textContent).toBe('正在理解你的需求');
     expect(q('flash-icon')?.getAttribute('src')).toBe('/assets/images/think/understand_request.png');
     expect(pill.dataset.shimmer).toBe('on');

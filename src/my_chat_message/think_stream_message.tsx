@@ -8,12 +8,12 @@ import type { ChatTheme } from '../chatkit_core/chat_theme';
 import type { CustomMessage } from '../chatkit_core/message';
 import { ThinkPhase, ThinkStreamState, type ThinkStreamManager } from '../pages/chat/managers/think_stream_manager';
 import { assetUrl } from '../utils/asset_url';
-import { Curves } from '../utils/curves';
+import { MessageCurves } from './message_curves';
 import type { FrameClock } from '../utils/frame_clock';
 import { u } from '../utils/scale_extension';
 import { AnimatedSize } from '../widgets/animated_size';
 import { CrossFade } from '../widgets/cross_fade';
-import { colorCss, textStyleCss } from './chat_style_css';
+import { cssColor, textStyleCss } from '../chatkit_ui/chat_theme_css';
 import './chat_kinds.css';
 import { corners, margin, padding } from '../widgets/design_box';
 
@@ -66,7 +66,7 @@ function StatusSign({ theme }: { theme: ChatTheme }) {
     <span data-testid="think-status" style={{ position: 'relative', flex: 'none', width: u(24), height: u(24) }}>
       <span
         className="chat-spinner"
-        style={{ position: 'absolute', inset: 0, borderWidth: u(3), borderColor: colorCss(theme.colors.onSurface, 0.12), borderTopColor: colorCss(theme.colors.primary) }}
+        style={{ position: 'absolute', inset: 0, borderWidth: u(3), borderColor: cssColor(theme.colors.onSurface, 0.12), borderTopColor: cssColor(theme.colors.primary) }}
       />
       <img
         src={assetUrl(thinkAvatarPath)}
@@ -79,7 +79,7 @@ function StatusSign({ theme }: { theme: ChatTheme }) {
 
 function Chevron({ up, theme }: { up: boolean; theme: ChatTheme }) {
   return (
-    <svg viewBox="0 0 24 24" width={u(18)} height={u(18)} aria-hidden="true" style={{ flex: 'none', color: colorCss(theme.colors.onSurface, 0.6) }}>
+    <svg viewBox="0 0 24 24" width={u(18)} height={u(18)} aria-hidden="true" style={{ flex: 'none', color: cssColor(theme.colors.onSurface, 0.6) }}>
       <path d={up ? 'M6 15l6-6 6 6' : 'M6 9l6 6 6-6'} fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
@@ -91,7 +91,7 @@ function ThinkContent({ state, theme }: { state: ThinkStreamState; theme: ChatTh
     return <div data-testid="think-content-blank" style={{ height: u(Math.round(size * 1.2 * 1000) / 1000) }} />;
   }
   return (
-    <div data-testid="think-content" style={{ fontSize: u(12), fontWeight: 400, lineHeight: 1.7, color: colorCss(theme.colors.descColor), whiteSpace: 'pre-wrap' }}>
+    <div data-testid="think-content" style={{ fontSize: u(12), fontWeight: 400, lineHeight: 1.7, color: cssColor(theme.colors.descColor), whiteSpace: 'pre-wrap' }}>
       {segmentsOf(state.text).map((segment, i) => (
         <span key={i} style={segment.opacity === undefined ? undefined : { opacity: Math.min(1, Math.max(0, segment.opacity())) }}>
           {segment.text}
@@ -108,9 +108,9 @@ export function ThinkStreamMessage({ message, manager, theme, clock }: ThinkStre
     event.stopPropagation();
     manager?.setExpanded(message.id, expanded);
   };
-  const card = { ...margin(6, 0), ...corners(14), background: colorCss(theme.colors.surfaceContainer) } as const;
+  const card = { ...margin(6, 0), ...corners(14), background: cssColor(theme.colors.surfaceContainer) } as const;
   const line = { display: 'flex', alignItems: 'center', width: '100%', border: 'none', background: 'none', padding: 0, textAlign: 'left' } as const;
-  const label = { ...textStyleCss(theme.typography.bodyMedium), color: colorCss(theme.colors.onSurface) };
+  const label = { ...textStyleCss(theme.typography.bodyMedium), color: cssColor(theme.colors.onSurface) };
 
   if (!state.expanded) {
     return (
@@ -139,8 +139,8 @@ export function ThinkStreamMessage({ message, manager, theme, clock }: ThinkStre
         <Chevron up theme={theme} />
       </button>
       <div style={{ height: u(10) }} />
-      <AnimatedSize durationMs={250} curve={Curves.easeOutCubic} clock={clock}>
-        <CrossFade viewKey={state.phase} durationMs={300} inCurve={Curves.easeOutCubic} outCurve={Curves.easeInCubic} clock={clock}>
+      <AnimatedSize durationMs={250} curve={MessageCurves.easeOutCubic} clock={clock}>
+        <CrossFade viewKey={state.phase} durationMs={300} inCurve={MessageCurves.easeOutCubic} outCurve={MessageCurves.easeInCubic} clock={clock}>
           <ThinkContent state={state} theme={theme} />
         </CrossFade>
       </AnimatedSize>

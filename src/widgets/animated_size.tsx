@@ -4,7 +4,8 @@
 
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AnimationController } from '../utils/animation_controller';
-import type { Curve } from '../utils/curves';
+/** An easing curve from 0..1 to 0..1. */
+type Curve = (t: number) => number;
 import { browserFrameClock, type FrameClock } from '../utils/frame_clock';
 
 /** Measures the content and drives the box's height; attached to the two elements while shown. */

@@ -3,7 +3,8 @@
 
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AnimationController } from '../utils/animation_controller';
-import type { Curve } from '../utils/curves';
+/** An easing curve from 0..1 to 0..1. */
+type Curve = (t: number) => number;
 import { browserFrameClock, type FrameClock } from '../utils/frame_clock';
 
 export interface CrossFadeProps {

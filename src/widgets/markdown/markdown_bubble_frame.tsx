@@ -4,7 +4,7 @@
 
 import type { ReactNode } from 'react';
 import type { ChatTheme } from '../../chatkit_core/chat_theme';
-import { colorCss, textStyleCss } from '../../my_chat_message/chat_style_css';
+import { cssColor, textStyleCss } from '../../chatkit_ui/chat_theme_css';
 import './markdown_bubble.css';
 import { corners, padding } from '../design_box';
 
@@ -25,11 +25,11 @@ export function MarkdownBubbleFrame({ theme, isSentByMe, children, testId }: Mar
       className={isSentByMe ? 'md-bubble md-bubble-own' : 'md-bubble'}
       data-testid={testId}
       style={{
-        ...textStyleCss(theme.typography.bodyMedium, { lineHeight: bubbleLineHeight }),
+        ...textStyleCss(theme.typography.bodyMedium.copyWith({ lineHeight: bubbleLineHeight })),
         ...padding(bubblePadding),
         ...corners(topLeft, topRight, bottomRight, bottomLeft),
-        background: colorCss(isSentByMe ? theme.colors.primary : theme.colors.surfaceContainer),
-        color: colorCss(isSentByMe ? theme.colors.onPrimary : theme.colors.onSurface),
+        background: cssColor(isSentByMe ? theme.colors.primary : theme.colors.surfaceContainer),
+        color: cssColor(isSentByMe ? theme.colors.onPrimary : theme.colors.onSurface),
       }}
     >
       {children}
