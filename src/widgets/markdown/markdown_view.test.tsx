@@ -66,6 +66,8 @@ function topLevelHtml(container: Element): string {
 }
 
 beforeAll(async () => {
+  // as the app's page, a standards-mode document (KaTeX warns in quirks mode)
+  Object.defineProperty(document, 'compatMode', { value: 'CSS1Compat', configurable: true });
   renderer = await loadMarkdownRenderer();
 });
 
