@@ -39,6 +39,7 @@ test.describe('message kinds', () => {
     const card = kinds.byTestId('job-detail-message');
     await expect(card).toHaveCSS('background-color', 'rgb(241, 242, 246)');
     await expect(card).toHaveCSS('border-top-left-radius', '14px');
+    await expect(card).toHaveCSS('width', '343px');
     await expect(kinds.byTestId('job-salary')).toHaveText('6000 - 8000 元/月');
     await expect(kinds.byTestId('job-salary')).toHaveCSS('color', 'rgb(255, 98, 14)');
     await expect(kinds.byTestId('job-salary-remark')).toHaveText('月结');
@@ -93,6 +94,8 @@ test.describe('message kinds', () => {
     await kinds.open('jobs');
     const items = kinds.byTestId('job-card-item');
     await expect(items).toHaveCount(2);
+    // the panel fills the row: 375 less the row's 16 on each side
+    await expect(kinds.byTestId('job-card-message')).toHaveCSS('width', '343px');
     await expect(items.nth(0).getByTestId('job-card-title')).toHaveText('仓库分拣员');
     await expect(items.nth(0).getByTestId('job-card-title')).toHaveCSS('color', 'rgb(30, 32, 50)');
     await expect(items.nth(0).getByTestId('job-card-title')).toHaveCSS('font-size', '14px');
@@ -167,6 +170,9 @@ test.describe('message kinds', () => {
     await kinds.open('card,think');
     await expect(kinds.byTestId('card1-title')).toHaveText('秋禾招聘会');
     await expect(kinds.byTestId('card1-message')).toHaveCSS('background-color', 'rgb(241, 242, 246)');
+    const card = await kinds.byTestId('card1-message').boundingBox();
+    expect(card?.width).toBeLessThanOrEqual(320);
+    expect(card?.width).toBeGreaterThan(280);
     await expect(kinds.byTestId('card1-image-error')).toBeVisible();
     await expect(kinds.byTestId('think-phase')).toHaveText('思维火力全开中...');
     const blank = await kinds.byTestId('think-content-blank').boundingBox();

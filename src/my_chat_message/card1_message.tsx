@@ -87,8 +87,9 @@ export function Card1Message({ message, theme, currentUserId }: Card1MessageProp
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'flex-start',
-        width: '100%',
-        maxWidth: u(card1MaxWidth),
+        // the card takes its full width when the row has room for it, as the picture sets its height
+        width: u(card1MaxWidth),
+        maxWidth: '100%',
         overflow: 'hidden',
         ...cornerRadius(theme),
         background: cssColor(own ? theme.colors.primary : theme.colors.surfaceContainer),

@@ -10,7 +10,7 @@ import { cssColor, textStyleCss } from '../chatkit_ui/chat_theme_css';
 import { InvalidPayloadPanel } from './invalid_payload_panel';
 import { JobCardPayload } from './job_card_payload';
 import './job_card_message.css';
-import { corners, padding, solidBorder } from '../widgets/design_box';
+import { corners, fillAvailableWidth, padding, solidBorder } from '../widgets/design_box';
 
 /** Provided by the chat screen to the job list cards. */
 export interface JobCardCallbacks {
@@ -125,7 +125,7 @@ export function JobCardMessage({ message, theme, callbacks }: JobCardMessageProp
   return (
     <div
       data-testid="job-card-message"
-      style={{ display: 'flex', flexDirection: 'column', gap: u(8), ...padding(8), ...corners(14), background: cssColor(theme.colors.surfaceContainer) }}
+      style={{ ...fillAvailableWidth, display: 'flex', flexDirection: 'column', gap: u(8), ...padding(8), ...corners(14), background: cssColor(theme.colors.surfaceContainer) }}
     >
       {items.map((item, index) => (
         <JobCardItem

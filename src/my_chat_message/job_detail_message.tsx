@@ -20,7 +20,7 @@ import { cssColor, textStyleCss } from '../chatkit_ui/chat_theme_css';
 import { InvalidPayloadPanel } from './invalid_payload_panel';
 import { JobDetailPayload } from './job_detail_payload';
 import './chat_kinds.css';
-import { corners, padding } from '../widgets/design_box';
+import { corners, fillAvailableWidth, padding } from '../widgets/design_box';
 
 /** Provided by the chat screen to the job detail cards; it carries no operation. */
 export type JobDetailCallbacks = Readonly<Record<never, never>>;
@@ -83,6 +83,7 @@ export function JobDetailMessage({ message, theme, clock, navigation }: JobDetai
       data-testid="job-detail-message"
       data-expanded={expanded ? 'true' : 'false'}
       style={{
+        ...fillAvailableWidth,
         display: 'flex',
         flexDirection: 'column',
         ...padding(8, 8, 0, 8),

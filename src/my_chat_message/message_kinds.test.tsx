@@ -222,7 +222,7 @@ describe('Card1Message', () => {
   ])('from %s: %s with text %s', (_name, author, background, text) => {
     show(<Card1Message message={custom('card1', payload, author)} theme={theme} currentUserId="user" />);
     const card = q('card1-message')!;
-    expect([card.style.background, card.style.maxWidth, card.style.borderTopRightRadius]).toEqual([background, units(320), units(16)]);
+    expect([card.style.background, card.style.width, card.style.borderTopRightRadius]).toEqual([background, units(320), units(16)]);
     const title = q('card1-title')!;
     expect([title.textContent, title.style.color, title.style.fontWeight, title.style.fontSize]).toEqual(['秋禾招聘会', text, '700', units(14)]);
     expect([q('card1-description')?.textContent, q('card1-description')?.style.marginTop]).toEqual(['本周六', units(6)]);

@@ -36,3 +36,10 @@ export function solidBorder(width: number, color: string): CSSProperties {
     borderLeftWidth: w,
   };
 }
+
+/**
+ * Makes a view as wide as the space its parent may give it, also inside a parent that shrinks
+ * to its content (a chat row does): the view asks for more than any screen is wide and is held
+ * to the room there is.
+ */
+export const fillAvailableWidth: CSSProperties = { width: u(10_000), maxWidth: '100%' };
