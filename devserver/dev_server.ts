@@ -184,7 +184,9 @@ export class DevServer {
       }
       const server = holder.server;
       try {
-        state.requests.record(req.method ?? 'GET', new URL(req.url ?? '/', 'https://localhost'), req.headers);
+        const url = new URL(req.url ?? '/', 'https://localhost');
+        if (handler.logsQuery === false) url.search = '';
+        state.requests.record(req.method ?? 'GET', url, req.headers);
       } catch {
         // an unparsable URL is not logged
       }

@@ -91,6 +91,25 @@ describe('HiveService', () => {
     expect(hive.get(AppKeys.deviceId)).toBe('device_1_2');
   });
 
+  it('completes deleteAll only once the box file is empty on disk', async () => {
+    hive.put(UserKeys.token, 'abc');
+    await hive.flush();
+    let release = () => {};
+    files.delayNext('truncate', new Promise<void>((resolve) => (release = resolve)));
+    let completed = false;
+    const emptying = hive.deleteAll(BoxNames.user).then(() => (completed = true));
+    try {
+      expect(hive.get(UserKeys.token)).toBeNull();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(completed).toBe(false);
+      expect(files.fileBytes('user_box.box')).toHaveLength(23);
+    } finally {
+      release();
+    }
+    await emptying;
+    expect(files.fileBytes('user_box.box')).toHaveLength(0);
+  });
+
   it('undoes a put whose write fails, without telling the caller', async () => {
     hive.put(UserKeys.token, 'old');
     await hive.flush();

@@ -8,6 +8,7 @@
 import type { BoxFileLock, BoxFileSystem } from '../../src/platform/box_files/box_file_system';
 
 interface FileHandleLike {
+  stat(): Promise<{ size: number }>;
   write(buffer: Uint8Array, offset: number, length: number, position: number): Promise<unknown>;
   sync(): Promise<void>;
   close(): Promise<void>;
@@ -94,11 +95,11 @@ export class NodeBoxFileSystem implements BoxFileSystem {
   }
 
   async writeAt(name: string, offset: number, bytes: Uint8Array): Promise<void> {
-    const path = this._path(name);
-    // "r+" keeps the content; a missing file is created first.
-    if (!(await this.exists(name))) await this._fs.writeFile(path, new Uint8Array(0));
-    const handle = await this._fs.open(path, 'r+');
+    // "r+" keeps the content and fails for a missing file.
+    const handle = await this._fs.open(this._path(name), 'r+');
     try {
+      const { size } = await handle.stat();
+      if (offset > size) throw new Error(`${name} ends at ${size}, before the write offset ${offset}`);
       await handle.write(bytes, 0, bytes.length, offset);
       await handle.sync();
     } finally {
