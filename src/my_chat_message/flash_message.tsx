@@ -7,7 +7,8 @@ import type { ChatTheme } from '../chatkit_core/chat_theme';
 import type { ChatController } from '../chatkit_core/in_memory_chat_controller';
 import type { CustomMessage } from '../chatkit_core/message';
 import { assetUrl } from '../utils/asset_url';
-import { browserFrameClock, type FrameClock } from '../utils/frame_clock';
+import { useScreenFrameClock } from '../router/screen_activity';
+import type { FrameClock } from '../utils/frame_clock';
 import { u } from '../utils/scale_extension';
 import { FallbackImage } from '../widgets/fallback_image';
 import { cssColor, textStyleCss } from '../chatkit_ui/chat_theme_css';
@@ -15,12 +16,14 @@ import { FlashMessageController } from './flash_message_controller';
 import { FlashMessagePayload } from './flash_message_payload';
 import './flash_message.css';
 import { corners, padding } from '../widgets/design_box';
+import { colors } from '../constants/design_tokens';
 
 export interface FlashMessageProps {
   message: CustomMessage;
   theme: ChatTheme;
   /** The chat's controller, from which a dismissed notice removes its message. */
   chatController?: ChatController | null;
+  /** Default: the screen's clock, which stands still while the screen is covered. */
   clock?: FrameClock;
 }
 
@@ -45,7 +48,7 @@ function ProgressRing({ value, color, iconPath }: { value: number; color: string
   return (
     <div style={{ position: 'relative', flex: 'none', width: u(ringSize), height: u(ringSize) }}>
       <svg viewBox={`0 0 ${ringSize} ${ringSize}`} width="100%" height="100%" aria-hidden="true" style={{ position: 'absolute', inset: 0 }}>
-        <circle cx={12} cy={12} r={radius} fill="none" stroke="var(--progress-track)" strokeWidth={ringStroke} />
+        <circle cx={12} cy={12} r={radius} fill="none" stroke={colors.progressTrack} strokeWidth={ringStroke} />
         <circle
           data-testid="flash-ring"
           data-value={value.toFixed(3)}
@@ -71,7 +74,9 @@ function ProgressRing({ value, color, iconPath }: { value: number; color: string
   );
 }
 
-export function FlashMessage({ message, theme, chatController, clock = browserFrameClock }: FlashMessageProps) {
+export function FlashMessage({ message, theme, chatController, clock: givenClock }: FlashMessageProps) {
+  const screenClock = useScreenFrameClock();
+  const clock = givenClock ?? screenClock;
   const [controller] = useState(() => new FlashMessageController({ message, clock }));
 
   useEffect(() => {

@@ -11,6 +11,7 @@ import { InvalidPayloadPanel } from './invalid_payload_panel';
 import { JobCardPayload } from './job_card_payload';
 import './job_card_message.css';
 import { corners, fillAvailableWidth, padding, solidBorder } from '../widgets/design_box';
+import { colorAlpha, colors } from '../constants/design_tokens';
 
 /** Provided by the chat screen to the job list cards. */
 export interface JobCardCallbacks {
@@ -28,7 +29,7 @@ export interface JobCardMessageProps {
 }
 
 function JobCardItem({ theme, item, onTap }: { theme: ChatTheme; item: JobCardPayload; onTap?: () => void }) {
-  const { colors, typography } = theme;
+  const { colors: palette, typography } = theme;
   const handleClick = onTap === undefined ? undefined : (event: MouseEvent) => {
     event.stopPropagation();
     onTap();
@@ -44,8 +45,8 @@ function JobCardItem({ theme, item, onTap }: { theme: ChatTheme; item: JobCardPa
         ...padding(12),
         ...corners(8),
         ...solidBorder(item.highlighted ? 1.5 : 1, 'transparent'),
-        background: cssColor(colors.surface),
-        boxShadow: `0 ${u(4)} ${u(12)} var(--shadow-soft)`,
+        background: cssColor(palette.surface),
+        boxShadow: `0 ${u(4)} ${u(12)} ${colorAlpha('black', 0.04)}`,
         cursor: onTap === undefined ? undefined : 'pointer',
       }}
     >
@@ -59,7 +60,7 @@ function JobCardItem({ theme, item, onTap }: { theme: ChatTheme; item: JobCardPa
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
-            color: cssColor(colors.labelColor),
+            color: cssColor(palette.labelColor),
           }}
         >
           {item.title}
@@ -67,12 +68,12 @@ function JobCardItem({ theme, item, onTap }: { theme: ChatTheme; item: JobCardPa
         <span style={{ flex: 'none', width: u(12) }} />
         <span
           data-testid="job-card-salary"
-          style={{ ...textStyleCss(typography.labelLarge.copyWith({ fontWeight: 700 })), flex: 'none', color: 'var(--salary)' }}
+          style={{ ...textStyleCss(typography.labelLarge.copyWith({ fontWeight: 700 })), flex: 'none', color: colors.salary }}
         >
           {item.salary}
         </span>
       </div>
-      <div data-testid="job-card-company" style={{ ...textStyleCss(typography.bodySmall), marginTop: u(8), color: cssColor(colors.descColor) }}>
+      <div data-testid="job-card-company" style={{ ...textStyleCss(typography.bodySmall), marginTop: u(8), color: cssColor(palette.descColor) }}>
         {item.company}
       </div>
       <div style={{ display: 'inline-flex', alignItems: 'center', maxWidth: '100%', marginTop: u(8) }}>
@@ -86,7 +87,7 @@ function JobCardItem({ theme, item, onTap }: { theme: ChatTheme; item: JobCardPa
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
-            color: cssColor(colors.descColor),
+            color: cssColor(palette.descColor),
           }}
         >
           {item.location}
@@ -103,11 +104,11 @@ function JobCardItem({ theme, item, onTap }: { theme: ChatTheme; item: JobCardPa
                 flex: 'none',
                 marginRight: index === item.tags.length - 1 ? 0 : u(6),
                 ...padding(3, 6),
-                ...solidBorder(1, cssColor(colors.surfaceContainer)),
+                ...solidBorder(1, cssColor(palette.surfaceContainer)),
                 ...corners(2),
                 textAlign: 'center',
                 whiteSpace: 'nowrap',
-                color: cssColor(colors.descColor),
+                color: cssColor(palette.descColor),
               }}
             >
               {tag}

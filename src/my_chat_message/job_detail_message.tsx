@@ -21,6 +21,7 @@ import { InvalidPayloadPanel } from './invalid_payload_panel';
 import { JobDetailPayload } from './job_detail_payload';
 import './chat_kinds.css';
 import { corners, fillAvailableWidth, padding } from '../widgets/design_box';
+import { colors } from '../constants/design_tokens';
 
 /** Provided by the chat screen to the job detail cards; it carries no operation. */
 export type JobDetailCallbacks = Readonly<Record<never, never>>;
@@ -101,7 +102,7 @@ export function JobDetailMessage({ message, theme, clock, navigation }: JobDetai
             height: u(29),
             marginTop: u(8),
             ...corners(12, 12, 0, 0),
-            background: 'var(--fill-muted)',
+            background: colors.fillMuted,
             display: 'flex',
             justifyContent: 'center',
             alignItems: 'flex-start',

@@ -93,7 +93,7 @@ describe('JobCardMessage', () => {
     const title = cards[0].querySelector<HTMLElement>('[data-testid="job-card-title"]')!;
     expect([title.textContent, title.style.fontSize, title.style.fontWeight, title.style.color]).toEqual(['仓库分拣员', units(14), '500', '#1e2032']);
     const salary = cards[0].querySelector<HTMLElement>('[data-testid="job-card-salary"]')!;
-    expect([salary.textContent, salary.style.fontWeight, salary.style.color]).toEqual(['6000-8000元/月', '700', 'var(--salary)']);
+    expect([salary.textContent, salary.style.fontWeight, salary.style.color]).toEqual(['6000-8000元/月', '700', '#ff620e']);
     const company = cards[0].querySelector<HTMLElement>('[data-testid="job-card-company"]')!;
     expect([company.textContent, company.style.fontSize, company.style.color]).toEqual(['某物流', units(12), '#888e9b']);
     const tags = [...cards[0].querySelectorAll<HTMLElement>('[data-testid="job-card-tag"]')];
@@ -189,7 +189,7 @@ describe('JobDetailMessage', () => {
       units(29),
       units(12),
       units(0),
-      'var(--fill-muted)',
+      '#f5f6fa',
     ]);
     expect(q('job-detail-toggle-label')?.style.color).toBe('#888e9b');
     expect([q('job-info-section')?.dataset.style, q('company-info-card')?.dataset.style]).toEqual(['chat', 'chat']);

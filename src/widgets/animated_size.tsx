@@ -6,7 +6,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { AnimationController } from '../utils/animation_controller';
 /** An easing curve from 0..1 to 0..1. */
 type Curve = (t: number) => number;
-import { browserFrameClock, type FrameClock } from '../utils/frame_clock';
+import { useScreenFrameClock } from '../router/screen_activity';
+import type { FrameClock } from '../utils/frame_clock';
 
 /** Measures the content and drives the box's height; attached to the two elements while shown. */
 export class SizeFollower {
@@ -82,7 +83,9 @@ export interface AnimatedSizeProps {
   testId?: string;
 }
 
-export function AnimatedSize({ children, durationMs, curve, clock = browserFrameClock, testId }: AnimatedSizeProps) {
+export function AnimatedSize({ children, durationMs, curve, clock: givenClock, testId }: AnimatedSizeProps) {
+  const screenClock = useScreenFrameClock();
+  const clock = givenClock ?? screenClock;
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const [follower] = useState(() => new SizeFollower(clock, durationMs, curve));

@@ -5,7 +5,8 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { AnimationController } from '../utils/animation_controller';
 /** An easing curve from 0..1 to 0..1. */
 type Curve = (t: number) => number;
-import { browserFrameClock, type FrameClock } from '../utils/frame_clock';
+import { useScreenFrameClock } from '../router/screen_activity';
+import type { FrameClock } from '../utils/frame_clock';
 
 export interface CrossFadeProps {
   /** Identity of the shown view; a new key starts a cross-fade. */
@@ -23,7 +24,9 @@ interface Layers {
   previous: ReactNode | null;
 }
 
-export function CrossFade({ viewKey, children, durationMs, inCurve, outCurve, clock = browserFrameClock }: CrossFadeProps) {
+export function CrossFade({ viewKey, children, durationMs, inCurve, outCurve, clock: givenClock }: CrossFadeProps) {
+  const screenClock = useScreenFrameClock();
+  const clock = givenClock ?? screenClock;
   const [animation] = useState(() => {
     const controller = new AnimationController(clock, durationMs);
     controller.forward(1);

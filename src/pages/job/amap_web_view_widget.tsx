@@ -9,6 +9,7 @@ import { debugLog } from '../../utils/debug_log';
 import { u } from '../../utils/scale_extension';
 import { buildMapHtml, mapPageErrorMessageType, type MapPageSettings } from './amap_map_page';
 import { MapNavigation, type MapNavigationDeps } from './map_navigation';
+import { colors } from '../../constants/design_tokens';
 
 export interface AmapWebViewWidgetProps {
   longitude: number;
@@ -57,7 +58,7 @@ export function AmapWebViewWidget({ longitude, latitude, name, height, onTap, se
       tabIndex={0}
       aria-label="地图导航"
       onClick={handleTap}
-      style={{ position: 'relative', height: u(height), borderRadius: u(8), overflow: 'hidden', background: 'var(--fill-map)', cursor: 'pointer' }}
+      style={{ position: 'relative', height: u(height), borderRadius: u(8), overflow: 'hidden', background: colors.fillMap, cursor: 'pointer' }}
     >
       <iframe
         ref={frameRef}
@@ -67,7 +68,7 @@ export function AmapWebViewWidget({ longitude, latitude, name, height, onTap, se
         sandbox="allow-scripts"
         referrerPolicy="no-referrer"
         tabIndex={-1}
-        style={{ display: 'block', width: '100%', height: '100%', border: 'none', pointerEvents: 'none', background: 'var(--fill-map)' }}
+        style={{ display: 'block', width: '100%', height: '100%', border: 'none', pointerEvents: 'none', background: colors.fillMap }}
       />
     </div>
   );

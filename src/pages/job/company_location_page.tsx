@@ -13,6 +13,7 @@ import { useSnackBar } from '../../widgets/snack_bar';
 import { showMapAppSheet, type MapApp } from './map_app_sheet';
 import { parseCoordinate, type GeoPoint } from './map_coordinates';
 import { MapNavigation, type MapNavigationDeps } from './map_navigation';
+import { colors } from '../../constants/design_tokens';
 
 export interface CompanyLocationPageProps {
   longitude: string | null;
@@ -73,34 +74,34 @@ export function CompanyLocationPage({ longitude, latitude, address, companyName,
   return (
     <main
       data-testid="company-location-page"
-      style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--fill-light)' }}
+      style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: colors.fillLight }}
     >
       <PageTopBar title="工作地址" />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: u(16) }}>
         <section
           data-testid="location-info"
-          style={{ display: 'flex', flexDirection: 'column', gap: u(14), padding: u(16), borderRadius: u(12), background: 'var(--card)' }}
+          style={{ display: 'flex', flexDirection: 'column', gap: u(14), padding: u(16), borderRadius: u(12), background: colors.white }}
         >
           {companyName !== null && companyName !== '' && (
             <div style={{ ...row, alignItems: 'center' }}>
-              <BusinessIcon size={u(22)} style={{ color: 'var(--brand)' }} />
-              <span data-testid="location-company" style={{ fontSize: u(18), fontWeight: 700, color: 'var(--text-primary)', wordBreak: 'break-word' }}>
+              <BusinessIcon size={u(22)} style={{ color: colors.brand }} />
+              <span data-testid="location-company" style={{ fontSize: u(18), fontWeight: 700, color: colors.textPrimary, wordBreak: 'break-word' }}>
                 {companyName}
               </span>
             </div>
           )}
           {address !== null && address !== '' && (
             <div style={row}>
-              <LocationPinIcon size={u(20)} style={{ color: 'var(--text-secondary)' }} />
-              <span data-testid="location-address" style={{ fontSize: u(15), lineHeight: 1.5, color: 'var(--text-primary)', wordBreak: 'break-word' }}>
+              <LocationPinIcon size={u(20)} style={{ color: colors.textSecondary }} />
+              <span data-testid="location-address" style={{ fontSize: u(15), lineHeight: 1.5, color: colors.textPrimary, wordBreak: 'break-word' }}>
                 {address}
               </span>
             </div>
           )}
           {point !== null && (
             <div style={{ ...row, alignItems: 'center' }}>
-              <GpsIcon size={u(18)} style={{ color: 'var(--text-secondary)' }} />
-              <span data-testid="location-coordinates" style={{ fontSize: u(13), color: 'var(--text-secondary)' }}>
+              <GpsIcon size={u(18)} style={{ color: colors.textSecondary }} />
+              <span data-testid="location-coordinates" style={{ fontSize: u(13), color: colors.textSecondary }}>
                 {coordinateLine(point)}
               </span>
             </div>
@@ -116,8 +117,8 @@ export function CompanyLocationPage({ longitude, latitude, address, companyName,
               marginTop: u(12),
               padding: `${u(12)} ${u(14)}`,
               borderRadius: u(8),
-              background: 'var(--warning-fill)',
-              color: 'var(--warning)',
+              background: colors.warningFill,
+              color: colors.warning,
               fontSize: u(14),
             }}
           >
@@ -126,7 +127,7 @@ export function CompanyLocationPage({ longitude, latitude, address, companyName,
           </div>
         )}
       </div>
-      <div style={{ flex: 'none', padding: `${u(12)} ${u(16)}`, paddingBottom: `calc(${u(12)} + env(safe-area-inset-bottom))`, background: 'var(--card)' }}>
+      <div style={{ flex: 'none', padding: `${u(12)} ${u(16)}`, paddingBottom: `calc(${u(12)} + env(safe-area-inset-bottom))`, background: colors.white }}>
         <button
           type="button"
           data-testid="location-navigate"
@@ -141,8 +142,8 @@ export function CompanyLocationPage({ longitude, latitude, address, companyName,
             height: u(50),
             border: 'none',
             borderRadius: u(25),
-            background: hasValidLocation ? 'var(--brand)' : 'var(--disabled)',
-            color: 'var(--on-dark)',
+            background: hasValidLocation ? colors.brand : colors.disabled,
+            color: colors.white,
             fontSize: u(16),
             fontWeight: 600,
           }}

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { u } from '../../utils/scale_extension';
 import { OverlayService } from '../../widgets/overlay/overlay_service';
 import { CancelIcon, MapIcon } from '../../widgets/job/job_icons';
+import { colors } from '../../constants/design_tokens';
 
 export type MapApp = 'amap' | 'baidu';
 
@@ -23,11 +24,11 @@ function Row({ label, icon, onClick }: { label: string; icon: ReactNode; onClick
         border: 'none',
         background: 'none',
         fontSize: u(16),
-        color: 'var(--text-primary)',
+        color: colors.textPrimary,
         textAlign: 'left',
       }}
     >
-      <span style={{ color: 'var(--text-secondary)', display: 'flex' }}>{icon}</span>
+      <span style={{ color: colors.textSecondary, display: 'flex' }}>{icon}</span>
       {label}
     </button>
   );
@@ -42,17 +43,17 @@ export function MapAppSheet({ onClose }: { onClose: (app?: MapApp) => void }) {
       style={{
         alignSelf: 'flex-end',
         width: '100%',
-        background: 'var(--card)',
+        background: colors.white,
         borderRadius: `${u(16)} ${u(16)} 0 0`,
         paddingBottom: 'env(safe-area-inset-bottom)',
       }}
     >
-      <h2 style={{ margin: 0, padding: `${u(16)} ${u(20)} ${u(8)}`, fontSize: u(16), fontWeight: 600, color: 'var(--text-primary)' }}>
+      <h2 style={{ margin: 0, padding: `${u(16)} ${u(20)} ${u(8)}`, fontSize: u(16), fontWeight: 600, color: colors.textPrimary }}>
         选择导航应用
       </h2>
       <Row label="高德地图" icon={<MapIcon size={u(22)} />} onClick={() => onClose('amap')} />
       <Row label="百度地图" icon={<MapIcon size={u(22)} />} onClick={() => onClose('baidu')} />
-      <div style={{ height: 1, margin: `0 ${u(20)}`, background: 'var(--divider)' }} />
+      <div style={{ height: 1, margin: `0 ${u(20)}`, background: colors.divider }} />
       <Row label="取消" icon={<CancelIcon size={u(22)} />} onClick={() => onClose()} />
     </div>
   );

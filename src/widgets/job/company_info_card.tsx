@@ -12,6 +12,7 @@ import { FallbackImage } from '../fallback_image';
 import { BusinessIcon, MapIcon } from './job_icons';
 import { JobDetailCard } from './job_detail_card';
 import { mapSectionOf, recruitCountText } from './job_section_text';
+import { colorAlpha, colors } from '../../constants/design_tokens';
 
 export const buildingImagePath = 'assets/icons/building.png';
 export const chevronRightPath = 'assets/icons/chevron_right.svg';
@@ -45,10 +46,10 @@ function AddressLabel({ address, pill }: { address: string; pill: boolean }) {
         textOverflow: 'ellipsis',
         whiteSpace: 'nowrap',
         fontSize: u(12),
-        color: 'var(--text-primary)',
+        color: colors.textPrimary,
         ...(pill
-          ? { maxWidth: '90%', padding: `${u(4)} ${u(10)}`, borderRadius: u(12), background: 'var(--card)' }
-          : { padding: `${u(6)} ${u(10)}`, background: 'var(--scrim-light)' }),
+          ? { maxWidth: '90%', padding: `${u(4)} ${u(10)}`, borderRadius: u(12), background: colors.white }
+          : { padding: `${u(6)} ${u(10)}`, background: colorAlpha('white', 0.85) }),
       }}
     >
       工作地址：{address}
@@ -66,7 +67,7 @@ function MapPlaceholder({ address, onTap }: { address: string; onTap?: () => voi
         height: u(120),
         borderRadius: u(8),
         overflow: 'hidden',
-        background: 'var(--fill-map)',
+        background: colors.fillMap,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -80,10 +81,10 @@ function MapPlaceholder({ address, onTap }: { address: string; onTap?: () => voi
       </div>
       <div style={{ position: 'absolute', left: '50%', top: u(38), transform: 'translateX(-50%)', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <img src={assetUrl(locationPinPath)} alt="" width={24} height={24} style={{ width: u(24), height: u(24) }} />
-        <span style={{ width: u(6), height: u(6), marginTop: u(1), borderRadius: '50%', background: 'var(--text-primary)' }} />
+        <span style={{ width: u(6), height: u(6), marginTop: u(1), borderRadius: '50%', background: colors.textPrimary }} />
       </div>
-      <MapIcon size={u(18)} style={{ color: 'var(--text-secondary)' }} />
-      <span style={{ marginTop: u(2), fontSize: u(12), color: 'var(--text-secondary)' }}>点击查看地图</span>
+      <MapIcon size={u(18)} style={{ color: colors.textSecondary }} />
+      <span style={{ marginTop: u(2), fontSize: u(12), color: colors.textSecondary }}>点击查看地图</span>
     </div>
   );
 }
@@ -104,12 +105,12 @@ export function CompanyInfoCard({ company, job, onCompanyTap, onMapTap, style, n
             width: u(48),
             height: u(48),
             borderRadius: u(8),
-            background: 'var(--fill-light)',
+            background: colors.fillLight,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
             overflow: 'hidden',
-            color: 'var(--text-secondary)',
+            color: colors.textSecondary,
           }}
         >
           <FallbackImage src={assetUrl(buildingImagePath)} fallback={<BusinessIcon size={u(28)} />} style={{ width: u(32), height: u(32) }} />
@@ -118,14 +119,14 @@ export function CompanyInfoCard({ company, job, onCompanyTap, onMapTap, style, n
           <div style={{ display: 'flex', alignItems: 'center', gap: u(4) }}>
             <span
               data-testid="company-name"
-              style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: u(15), fontWeight: 600, color: 'var(--text-primary)' }}
+              style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: u(15), fontWeight: 600, color: colors.textPrimary }}
             >
               {company.companyName}
             </span>
             <img src={assetUrl(chevronRightPath)} alt="" style={{ flex: 'none', width: u(14), height: u(14) }} />
           </div>
           {recruit !== null && (
-            <div data-testid="recruit-count" style={{ marginTop: u(4), fontSize: u(12), color: 'var(--text-secondary)' }}>
+            <div data-testid="recruit-count" style={{ marginTop: u(4), fontSize: u(12), color: colors.textSecondary }}>
               {recruit}
             </div>
           )}

@@ -5,6 +5,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { u } from '../../utils/scale_extension';
 import { corners, padding } from '../design_box';
+import { colors } from '../../constants/design_tokens';
 
 export const chatStyle = 'chat';
 
@@ -19,7 +20,7 @@ export function sectionCardStyle(style: string | null | undefined): CSSPropertie
     ...corners(chat ? 12 : 16),
     marginBottom: chat ? 0 : u(12),
     ...padding(16),
-    background: 'var(--card)',
+    background: colors.white,
   };
 }
 
@@ -33,7 +34,7 @@ export interface JobDetailCardProps {
 export function JobDetailCard({ title, child, style, testId }: JobDetailCardProps) {
   return (
     <section data-testid={testId} data-style={isChatStyle(style) ? chatStyle : undefined} style={sectionCardStyle(style)}>
-      <h3 style={{ margin: `0 0 ${u(12)}`, fontSize: u(16), fontWeight: 700, color: 'var(--text-primary)' }}>{title}</h3>
+      <h3 style={{ margin: `0 0 ${u(12)}`, fontSize: u(16), fontWeight: 700, color: colors.textPrimary }}>{title}</h3>
       {child}
     </section>
   );

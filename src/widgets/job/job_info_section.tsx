@@ -5,6 +5,7 @@ import type { JobInfo } from '../../models/job_detail_data';
 import { u } from '../../utils/scale_extension';
 import { isChatStyle, sectionCardStyle } from './job_detail_card';
 import { TagListWidget } from './tag_list_widget';
+import { colors } from '../../constants/design_tokens';
 
 export interface JobInfoSectionProps {
   job: JobInfo;
@@ -22,7 +23,7 @@ export function JobInfoSection({ job, style }: JobInfoSectionProps) {
           fontSize: u(18),
           fontWeight: 700,
           lineHeight: 1.4,
-          color: 'var(--text-primary)',
+          color: colors.textPrimary,
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',
@@ -33,7 +34,7 @@ export function JobInfoSection({ job, style }: JobInfoSectionProps) {
         {job.name}
       </h2>
       <div style={{ display: 'flex', alignItems: 'center', gap: u(8), marginTop: u(8), minWidth: 0 }}>
-        <span data-testid="job-salary" style={{ flex: 'none', fontSize: u(18), fontWeight: 700, color: 'var(--salary)' }}>
+        <span data-testid="job-salary" style={{ flex: 'none', fontSize: u(18), fontWeight: 700, color: colors.salary }}>
           {job.formattedSalary}
         </span>
         {remark !== '' && (
@@ -48,8 +49,8 @@ export function JobInfoSection({ job, style }: JobInfoSectionProps) {
               padding: `${u(1)} ${u(6)}`,
               borderRadius: u(4),
               fontSize: u(11),
-              background: 'var(--salary-remark-fill)',
-              color: 'var(--salary)',
+              background: colors.salaryFill,
+              color: colors.salary,
             }}
           >
             {remark}

@@ -5,6 +5,7 @@ import type { JobInfo } from '../../models/job_detail_data';
 import { u } from '../../utils/scale_extension';
 import { JobDetailCard } from './job_detail_card';
 import { descriptionLinesOf, extractWorkSchedule, extractWorkTime, jobCategoryOf } from './job_section_text';
+import { colors } from '../../constants/design_tokens';
 
 export interface JobIntroCardProps {
   job: JobInfo;
@@ -14,8 +15,8 @@ export interface JobIntroCardProps {
 function _InfoItem({ label, value }: { label: string; value: string }) {
   return (
     <div data-testid="info-item" style={{ width: '100%', marginBottom: u(12) }}>
-      <div style={{ fontSize: u(13), color: 'var(--text-secondary)' }}>{label}</div>
-      <div data-testid="info-value" style={{ marginTop: u(4), fontSize: u(14), color: 'var(--text-primary)', wordBreak: 'break-word' }}>
+      <div style={{ fontSize: u(13), color: colors.textSecondary }}>{label}</div>
+      <div data-testid="info-value" style={{ marginTop: u(4), fontSize: u(14), color: colors.textPrimary, wordBreak: 'break-word' }}>
         {value}
       </div>
     </div>
@@ -31,9 +32,9 @@ export function JobIntroCard({ job, style }: JobIntroCardProps) {
       <_InfoItem label="工作时间" value={extractWorkTime(job.requirements)} />
       {lines.length > 0 && (
         <div data-testid="job-description">
-          <h4 style={{ margin: `0 0 ${u(6)}`, fontSize: u(13), fontWeight: 400, color: 'var(--text-secondary)' }}>岗位描述</h4>
+          <h4 style={{ margin: `0 0 ${u(6)}`, fontSize: u(13), fontWeight: 400, color: colors.textSecondary }}>岗位描述</h4>
           {lines.map((line, index) => (
-            <p key={index} style={{ margin: `0 0 ${u(4)}`, fontSize: u(14), lineHeight: 1.6, color: 'var(--text-primary)', wordBreak: 'break-word' }}>
+            <p key={index} style={{ margin: `0 0 ${u(4)}`, fontSize: u(14), lineHeight: 1.6, color: colors.textPrimary, wordBreak: 'break-word' }}>
               {line}
             </p>
           ))}

@@ -38,7 +38,7 @@ describe('JobInfoSection', () => {
     show(<JobInfoSection job={job} style="chat" />);
     expect(q('job-title')?.textContent).toBe('仓库分拣员');
     expect(q('job-salary')?.textContent).toBe('6000 - 8000 元/月');
-    expect(q('job-salary')?.style.color).toBe('var(--salary)');
+    expect(q('job-salary')?.style.color).toBe('#ff620e');
     expect(q('job-salary-remark')?.textContent).toBe('月结');
     expect([...q('tag-list')!.children].map((c) => c.textContent)).toEqual(['五险一金', '包吃住']);
   });
