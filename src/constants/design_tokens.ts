@@ -45,7 +45,7 @@ export const ColorTokens = {
   placeholder: 0xff9e9e9e,
   /** The red of unread marks: the top bar's badge and the drawer's dots. */
   unreadRed: 0xffff335d,
-  /** Salaries on job tiles and cards. */
+  /** Salaries on job tiles, job cards and the job header. */
   salary: 0xffff620e,
   /** The light-blue fill behind a banner picture that is loading or failed. */
   bannerFill: 0xffe3e9ff,
@@ -59,8 +59,6 @@ export const ColorTokens = {
   disabled: 0xffc5cad3,
   /** The snack bar. */
   snackbar: 0xff323232,
-  /** Salaries on the job cards and the job header. */
-  salary: 0xffff620e,
   /** The salary remark chip. */
   salaryFill: 0xfffff2ea,
   /** The job detail card's fold tab. */
