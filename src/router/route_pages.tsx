@@ -13,6 +13,7 @@ import { NicknamePage } from '../pages/login/nickname_page';
 import { PhoneAuthTestPage } from '../pages/login/phone_auth_test_page';
 import { PhoneLoginPage } from '../pages/login/phone_login_page';
 import { VerificationCodePage } from '../pages/login/verification_code_page';
+import { CompanyLocationPage } from '../pages/job/company_location_page';
 import { PlaceholderPage } from '../pages/placeholder/placeholder_page';
 import { WebViewPage } from '../pages/webview/web_view_page';
 import { u } from '../utils/scale_extension';
@@ -102,7 +103,9 @@ export const routeScreens: RouteScreens = {
   jobDetailPage: placeholder('JobDetailPage'),
   jobDetailMissingIdPage: () => <JobDetailMissingIdPage />,
   jobApplyPage: placeholder('JobApplyPage'),
-  companyLocationPage: placeholder('CompanyLocationPage'),
+  companyLocationPage: (args) => (
+    <CompanyLocationPage longitude={args.longitude} latitude={args.latitude} address={args.address} companyName={args.companyName} />
+  ),
   analyticsTestPage: () => <AnalyticsTestPage />,
 };
 
