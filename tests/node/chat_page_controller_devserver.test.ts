@@ -277,11 +277,11 @@ describe('history and conversations', () => {
     const page = openPage();
     await page.controller.sendMessage('仓库分拣员的职位详情');
     const first = page.controller.state.conversationId;
-    const navigator = { replace: vi.fn(async () => {}) };
+    const navigator = { go: vi.fn(async () => {}) };
 
     expect(await page.controller.handleNewSessionRequest()).toBe(true);
     ChatNavigator.startNewSession({ navigator });
-    await vi.waitFor(() => expect(navigator.replace).toHaveBeenCalledWith('/?conversationId='));
+    await vi.waitFor(() => expect(navigator.go).toHaveBeenCalledWith('/?conversationId='));
     expect(HiveService.instance.get(AppKeys.currentSessionId)).toBe('');
     expect(shapes(page)).toEqual([]);
 

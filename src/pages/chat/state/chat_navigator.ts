@@ -2,8 +2,11 @@
 // new-conversation action, and by the conversation drawer and the chat search.
 //
 // The switch waits for the current frame to be drawn, so the caller's own view updates (a
-// cleared composer, a closing drawer) land first. The route table keys the chat screen by the
-// conversation id of its route: another id builds a fresh chat screen, the same id keeps it.
+// cleared composer, a closing drawer) land first. It replaces the whole stack with the chat, so
+// one chat screen is left whatever lay above it: from the search screen (a child of the chat) a
+// replace of the top entry would leave the old chat beneath the new one. The route table keys
+// the chat screen by the conversation id of its route: another id builds a fresh chat screen,
+// the same id keeps it.
 
 import { appNavigator, type AppNavigator } from '../../../router/app_navigator';
 import { ChatService } from '../../../services/chat_service';
@@ -40,7 +43,7 @@ export interface StartNewSessionOptions {
   /** The conversation to open; the empty text (the default) starts a new one. */
   conversationId?: string;
   /** The caller's navigator (from `useNavigator()`); the app's navigator when not given. */
-  navigator?: Pick<AppNavigator, 'replace'>;
+  navigator?: Pick<AppNavigator, 'go'>;
 }
 
 export class ChatNavigator {
@@ -48,14 +51,14 @@ export class ChatNavigator {
 
   /**
    * After the next frame: stores the id as the current conversation (without waiting for the
-   * store) and replaces the current route by the chat of that id. Returns at once.
+   * store) and makes the chat of that id the only screen on the stack. Returns at once.
    */
   static startNewSession(options: StartNewSessionOptions = {}): void {
     const conversationId = options.conversationId ?? '';
     const navigator = options.navigator ?? appNavigator;
     afterNextFrame(() => {
       runLogged(() => ChatService.instance.setCurrentSessionId(conversationId), '设置当前会话ID失败：');
-      runLogged(() => navigator.replace(chatLocationFor(conversationId)), '🧭 [ChatNavigator] 切换会话失败：');
+      runLogged(() => navigator.go(chatLocationFor(conversationId)), '🧭 [ChatNavigator] 切换会话失败：');
     });
   }
 }
