@@ -117,3 +117,24 @@ describe('chat endpoints', () => {
     expect(answer.status).toBe(400);
   });
 });
+
+describe('chat search', () => {
+  it('finds answer texts, the titles of listed jobs and the names of job details, with the conversation title', async () => {
+    const token = await login('13900000011');
+    await client.post(`/api/chat/completions?question=${encodeURIComponent('附近有哪些职位')}`, auth(token));
+    await client.post(`/api/chat/completions?question=${encodeURIComponent('第一个岗位的详情')}`, auth(token));
+    const search = async (query: string) =>
+      (await client.get(`/api/chat/search?query=${encodeURIComponent(query)}&offset=0&limit=100`, auth(token))).json() as {
+        data: { card_id: string; title: string; conversation_id: string }[];
+      };
+
+    expect((await search('外卖骑手')).data.map((hit) => hit.card_id)).toEqual(['1003']);
+    // The job detail's answer text names the job too.
+    expect((await search('仓库分拣员')).data.map((hit) => hit.card_id).sort()).toEqual(['1001', '1003', '1004']);
+    const text = (await search('为您找到')).data;
+    expect(text.map((hit) => hit.card_id)).toEqual(['1001']);
+    expect(text[0].title).toBe('附近有哪些职位');
+    expect(text[0].conversation_id).toMatch(/^\d{19}$/);
+    expect((await search('没有的词')).data).toEqual([]);
+  });
+});

@@ -1,5 +1,6 @@
 // The user's conversations: the list (ids as bare 19-digit integers), the search over their
-// messages, renaming and deleting.
+// messages (answer texts, the job titles of job lists and the job names of job details),
+// renaming and deleting.
 
 import { ApiEnvelope } from '../../api_envelope.ts';
 import type { RouteTable } from '../../route_table.ts';
@@ -14,6 +15,25 @@ import {
   type HistoryItem,
 } from './chat_store.ts';
 
+function texts(value: unknown): string[] {
+  return typeof value === 'string' ? [value] : [];
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+/** What the search looks in: the item's text, each listed job's title, a job detail's job name. */
+export function searchableTexts(item: HistoryItem): string[] {
+  const outputs = item.outputs;
+  const jobs = Array.isArray(outputs.job_list) ? (outputs.job_list as unknown[]) : [];
+  return [
+    ...texts(outputs.msg),
+    ...jobs.flatMap((job) => texts(record(job).title)),
+    ...texts(record(record(outputs.job_detail).job).name),
+  ];
+}
+
 export function registerConversationListRoutes(routes: RouteTable, store: ChatStore): void {
   routes.add({
     method: 'GET',
@@ -25,8 +45,7 @@ export function registerConversationListRoutes(routes: RouteTable, store: ChatSt
       const hits: (HistoryItem & { title: string })[] = [];
       for (const conversation of store.ordered(user as UserRecord)) {
         for (const item of conversation.history) {
-          const msg = item.outputs.msg;
-          if (typeof msg === 'string' && msg.toLowerCase().includes(words)) hits.push({ ...item, title: conversation.title });
+          if (searchableTexts(item).some((text) => text.toLowerCase().includes(words))) hits.push({ ...item, title: conversation.title });
         }
       }
       return pageAnswer(hits, query);

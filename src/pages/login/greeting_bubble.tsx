@@ -12,12 +12,13 @@ import { debugLog, errorText } from '../../utils/debug_log';
 export interface GreetingBubbleProps {
   /** Asset path of the Lottie animation. */
   path: string;
-  /** Called once the asset has loaded; answers the run that drives the bubble. */
-  onLoaded: (path: string) => AnimationController | null;
+  /** Called once the asset has loaded, with its length; answers the run that drives the bubble. */
+  onLoaded: (path: string, durationMs: number) => AnimationController | null;
+  testId?: string;
   style?: CSSProperties;
 }
 
-export function GreetingBubble({ path, onLoaded, style }: GreetingBubbleProps) {
+export function GreetingBubble({ path, onLoaded, style, testId = 'greeting-bubble' }: GreetingBubbleProps) {
   const containerRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -35,7 +36,7 @@ export function GreetingBubble({ path, onLoaded, style }: GreetingBubbleProps) {
         destroy = () => animation.destroy();
         animation.addEventListener('DOMLoaded', () => {
           if (disposed) return;
-          const run = onLoaded(path);
+          const run = onLoaded(path, animation.getDuration(false) * 1000);
           if (run === null) return;
           const show = () => animation.goToAndStop(run.value * Math.max(0, animation.totalFrames - 1), true);
           show();
@@ -51,5 +52,5 @@ export function GreetingBubble({ path, onLoaded, style }: GreetingBubbleProps) {
     };
   }, [path, onLoaded]);
 
-  return <div ref={containerRef} className="greeting-bubble" data-testid="greeting-bubble" data-path={path} aria-hidden="true" style={style} />;
+  return <div ref={containerRef} className="greeting-bubble" data-testid={testId} data-path={path} aria-hidden="true" style={style} />;
 }

@@ -431,6 +431,17 @@ export class ChatPageController extends ChangeNotifier {
     if (this.state.isDrawerOpen) this.toggleDrawer(false);
   }
 
+  /**
+   * The conversation was deleted (from the drawer). The page keeps what it shows, but when it
+   * is this page's conversation the page forgets its id, so the next question starts a new
+   * conversation instead of going to the deleted one.
+   */
+  forgetConversation(conversationId: string): void {
+    if (conversationId === '' || this.state.conversationId !== conversationId) return;
+    this.state.updateConversationId('');
+    this.notifyListeners();
+  }
+
   // ---- disposal -----------------------------------------------------------------------------
 
   /**
