@@ -116,4 +116,21 @@ describe('HapticUtil', () => {
     resetPlatform();
     expect(() => pulseAll()).not.toThrow();
   });
+
+  it.each([
+    ['before init', false],
+    ['on a phone with a motor', true],
+  ])('plays the selection click %s, never failing the caller', async (_name, probe) => {
+    const haptics = new FakeHaptics({ hasVibrator: true, hasAmplitudeControl: true });
+    installPlatform({ haptics });
+    if (probe) await HapticUtil.init();
+    HapticUtil.selectionClick();
+    expect(haptics.calls).toEqual<FakeHapticCall[]>([{ kind: 'selection' }]);
+    expect(haptics.selectionClicks).toBe(1);
+    haptics.pulseError = new Error('motor busy');
+    expect(() => HapticUtil.selectionClick()).not.toThrow();
+    await flush();
+    resetPlatform();
+    expect(() => HapticUtil.selectionClick()).not.toThrow();
+  });
 });

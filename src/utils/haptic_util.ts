@@ -47,6 +47,15 @@ export class HapticUtil {
     HapticUtil._pulse('heavy');
   }
 
+  /** The platform's selection click (a confirm in a sheet); never fails. */
+  static selectionClick(): void {
+    try {
+      platform('haptics').selectionClick().catch(() => {});
+    } catch {
+      // no haptics layer: nothing to play
+    }
+  }
+
   /** Forgets the probe (between unit tests). */
   static resetForTests(): void {
     HapticUtil._isInitialized = false;

@@ -133,7 +133,7 @@ export class SignInTestHarness {
 
   /** The haptic strengths played so far, in order. */
   hapticStrengths(): string[] {
-    return this.haptics.calls.map((c) => (c.kind === 'impact' ? c.strength : `vibrate ${c.durationMs}`));
+    return this.haptics.calls.map((c) => (c.kind === 'impact' ? c.strength : c.kind === 'selection' ? 'selection' : `vibrate ${c.durationMs}`));
   }
 
   eventsOf(id: string): Record<string, unknown>[] {

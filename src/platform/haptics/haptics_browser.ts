@@ -5,6 +5,7 @@
 import type { HapticsPlatform, ImpactStrength } from './haptics_platform';
 
 const impactDurationsMs: Record<ImpactStrength, number> = { light: 10, medium: 20, heavy: 30 };
+const selectionClickMs = 5;
 
 function vibrateNow(durationMs: number): void {
   if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return;
@@ -17,6 +18,9 @@ export function browserHaptics(): HapticsPlatform {
   return {
     async impact(strength) {
       vibrateNow(impactDurationsMs[strength]);
+    },
+    async selectionClick() {
+      vibrateNow(selectionClickMs);
     },
     async hasVibrator() {
       return typeof navigator !== 'undefined' && 'vibrate' in navigator;

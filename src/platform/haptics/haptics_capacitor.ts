@@ -37,6 +37,15 @@ export function capacitorHaptics(): HapticsPlatform {
 
   return {
     impact: (strength) => Haptics.impact({ style: impactStyles[strength] }),
+    // Android plays selectionChanged only inside a started selection.
+    async selectionClick() {
+      await Haptics.selectionStart();
+      try {
+        await Haptics.selectionChanged();
+      } finally {
+        await Haptics.selectionEnd();
+      }
+    },
     hasVibrator: () => probe(() => vibration.hasVibrator()),
     hasAmplitudeControl: () => probe(() => vibration.hasAmplitudeControl()),
     async vibrate(durationMs, amplitude) {

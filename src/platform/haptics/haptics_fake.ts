@@ -4,6 +4,7 @@ import type { HapticsPlatform, ImpactStrength } from './haptics_platform';
 
 export type FakeHapticCall =
   | { kind: 'impact'; strength: ImpactStrength }
+  | { kind: 'selection' }
   | { kind: 'vibrate'; durationMs: number; amplitude?: number };
 
 export class FakeHaptics implements HapticsPlatform {
@@ -24,6 +25,16 @@ export class FakeHaptics implements HapticsPlatform {
   async impact(strength: ImpactStrength): Promise<void> {
     this.calls.push({ kind: 'impact', strength });
     if (this.pulseError !== null) throw this.pulseError;
+  }
+
+  async selectionClick(): Promise<void> {
+    this.calls.push({ kind: 'selection' });
+    if (this.pulseError !== null) throw this.pulseError;
+  }
+
+  /** How many selection clicks were played. */
+  get selectionClicks(): number {
+    return this.calls.filter((call) => call.kind === 'selection').length;
   }
 
   async hasVibrator(): Promise<boolean | null> {
