@@ -271,6 +271,14 @@ export class StackNavigator implements AppNavigator {
   }
 
   /**
+   * Resolves once every navigation asked for so far has landed on the stack (its guard has run
+   * and the stack has changed), for work that must not go on before a pushed screen is shown.
+   */
+  whenIdle(): Promise<void> {
+    return this._queue;
+  }
+
+  /**
    * Pushes a modal entry drawn over the screens below it and resolves with the value it is
    * closed with (undefined for the barrier or the back key). It is not a navigation: the guard
    * does not run and the location does not change.
