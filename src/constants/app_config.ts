@@ -32,6 +32,8 @@ export const AppConfig = {
   xfApiSecret: setting(env.VITE_XF_API_SECRET, 'test-secret'),
   /** Web map API key. */
   amapKey: setting(env.VITE_AMAP_KEY, ''),
+  /** The national website-filing lookup site, opened from the about page's filing number. */
+  filingLookupUrl: setting(env.VITE_FILING_LOOKUP_URL, 'https://beian.miit.gov.cn/'),
 } as const;
 
 export function apiBaseUrl(): string {

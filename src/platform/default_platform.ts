@@ -23,6 +23,8 @@ import { browserPermissions } from './permissions/permissions_browser';
 import { capacitorPermissions } from './permissions/permissions_capacitor';
 import { browserStatusBar } from './status_bar/status_bar_browser';
 import { capacitorStatusBar } from './status_bar/status_bar_capacitor';
+import { browserUrlLauncher } from './url_launcher/url_launcher_browser';
+import { capacitorUrlLauncher } from './url_launcher/url_launcher_capacitor';
 
 export function configureDefaultPlatform(): void {
   if (Capacitor.isNativePlatform()) {
@@ -37,6 +39,7 @@ export function configureDefaultPlatform(): void {
       channels: () => capacitorChannels(),
       statusBar: capacitorStatusBar,
       clipboard: capacitorClipboard,
+      urlLauncher: capacitorUrlLauncher,
     });
   } else {
     configurePlatform({
@@ -50,6 +53,7 @@ export function configureDefaultPlatform(): void {
       channels: browserChannels,
       statusBar: browserStatusBar,
       clipboard: browserClipboard,
+      urlLauncher: browserUrlLauncher,
     });
   }
 }

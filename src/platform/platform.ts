@@ -11,6 +11,7 @@ import type { ExitPlatform } from './exit/exit_platform';
 import type { HapticsPlatform } from './haptics/haptics_platform';
 import type { PermissionsPlatform } from './permissions/permissions_platform';
 import type { StatusBarPlatform } from './status_bar/status_bar_platform';
+import type { UrlLauncherPlatform } from './url_launcher/url_launcher_platform';
 
 export interface PlatformServices {
   boxFiles: BoxFileSystem;
@@ -23,6 +24,7 @@ export interface PlatformServices {
   channels: ChannelFactory;
   statusBar: StatusBarPlatform;
   clipboard: ClipboardPlatform;
+  urlLauncher: UrlLauncherPlatform;
 }
 
 type Factories = { [K in keyof PlatformServices]: () => PlatformServices[K] };
