@@ -12,6 +12,10 @@ import { PhoneAuthTestPage } from '../pages/login/phone_auth_test_page';
 import { PhoneLoginPage } from '../pages/login/phone_login_page';
 import { VerificationCodePage } from '../pages/login/verification_code_page';
 import { PlaceholderPage } from '../pages/placeholder/placeholder_page';
+import { BrowseHistoryPage } from '../pages/profile/browse_history_page';
+import { MyApplicationsPage } from '../pages/profile/my_applications_page';
+import { MyFavoritesPage } from '../pages/profile/my_favorites_page';
+import { PersonalCenterPage } from '../pages/profile/personal_center_page';
 import { WebViewPage } from '../pages/webview/web_view_page';
 import { u } from '../utils/scale_extension';
 import { ErrorScreen, ErrorScreenButton } from '../widgets/error_screen';
@@ -81,12 +85,12 @@ export const routeScreens: RouteScreens = {
   phoneAuthTestPage: () => <PhoneAuthTestPage />,
   chatLeftPage: placeholder('ChatLeftPage'),
   settingsPage: placeholder('SettingsPage'),
-  personalCenterPage: placeholder('PersonalCenterPage'),
+  personalCenterPage: () => <PersonalCenterPage />,
   resumePage: placeholder('ResumePage'),
-  myApplicationsPage: placeholder('MyApplicationsPage'),
-  myFavoritesPage: placeholder('MyFavoritesPage'),
+  myApplicationsPage: () => <MyApplicationsPage />,
+  myFavoritesPage: () => <MyFavoritesPage />,
   merchantCooperationPage: placeholder('MerchantCooperationPage'),
-  browseHistoryPage: placeholder('BrowseHistoryPage'),
+  browseHistoryPage: () => <BrowseHistoryPage />,
   bindInvitePage: placeholder('BindInvitePage'),
   accountSettingsPage: placeholder('AccountSettingsPage'),
   systemSettingsPage: placeholder('SystemSettingsPage'),
