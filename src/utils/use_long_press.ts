@@ -25,8 +25,11 @@ interface Press {
 
 /** The press rules, apart from the DOM; positions are in CSS pixels. */
 export class LongPressRecognizer {
+  /** The press whose timer runs. */
   private _press: Press | null = null;
-  /** Fired during the current (or last) press: a contextmenu and the click after it are spent. */
+  /** The pointer held down, until it is lifted or cancelled (also after the press fired). */
+  private _heldPointer: number | null = null;
+  /** The held press has fired: the browser's own contextmenu for it is not a second one. */
   private _fired = false;
   private _swallowClick = false;
 
@@ -48,14 +51,15 @@ export class LongPressRecognizer {
 
   /** A new press of any button begins: what the last press fired is forgotten. */
   begin(): void {
-    if (this._press !== null) return;
+    if (this._heldPointer !== null) return;
     this._fired = false;
     this._swallowClick = false;
   }
 
   down(pointerId: number, x: number, y: number): void {
-    if (this._press !== null) return; // a second finger does not start another press
+    if (this._heldPointer !== null) return; // a second finger does not start another press
     this.begin();
+    this._heldPointer = pointerId;
     const timer = this._clock.setTimer(() => {
       if (this._press?.timer !== timer) return;
       this._press = null;
@@ -68,23 +72,23 @@ export class LongPressRecognizer {
     const press = this._press;
     if (press === null || press.pointerId !== pointerId) return;
     const limit = longPressMoveTolerance * this._pixelsPerUnit();
-    if (Math.hypot(x - press.x, y - press.y) > limit) this.cancel();
+    if (Math.hypot(x - press.x, y - press.y) > limit) this._stopTimer();
   }
 
   up(pointerId: number): void {
-    if (this._press?.pointerId === pointerId) this.cancel();
+    if (this._heldPointer === pointerId) this.cancel();
   }
 
   /** Ends the press without firing (pointercancel, unmount). */
   cancel(): void {
-    if (this._press !== null) this._clock.clearTimer(this._press.timer);
-    this._press = null;
+    this._stopTimer();
+    this._heldPointer = null;
   }
 
-  /** A contextmenu event: fires unless this press has fired already. */
+  /** A contextmenu event: a long press, unless the held press has fired already. */
   contextMenu(): void {
-    if (this._fired) return;
-    this.cancel();
+    if (this._fired && this._heldPointer !== null) return;
+    this._stopTimer();
     this._fire();
   }
 
@@ -93,6 +97,11 @@ export class LongPressRecognizer {
     const swallow = this._swallowClick;
     this._swallowClick = false;
     return swallow;
+  }
+
+  private _stopTimer(): void {
+    if (this._press !== null) this._clock.clearTimer(this._press.timer);
+    this._press = null;
   }
 
   private _fire(): void {
