@@ -1,11 +1,13 @@
-// The test-mode control path /__control/: reset, scenarios, settings, the request log and the
-// file-system helper page. It is outside /api/ and does not exist unless the server runs with
-// --test.
+// The test-mode control path /__control/: reset, scenarios, settings, the request log, the
+// file-system helper page and the tests' own pages. It is outside /api/ and does not exist
+// unless the server runs with --test.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { OPFS_PAGE_HTML } from './opfs_page.ts';
 import { ScenarioError } from './scenario_registry.ts';
 import type { ServerConfig, ServerState } from './server_state.ts';
+import { StaticFiles } from './static_files.ts';
+import { TEST_PAGES_DIR, TEST_PAGES_PREFIX } from './test_pages.ts';
 
 export const CONTROL_PREFIX = '/__control/';
 const MAX_BODY_BYTES = 1024 * 1024;
@@ -21,6 +23,7 @@ class ControlError extends Error {
 
 export class ControlRoutes {
   private readonly _state: ServerState;
+  private readonly _testPages = new StaticFiles(TEST_PAGES_DIR);
 
   constructor(state: ServerState) {
     this._state = state;
@@ -31,6 +34,10 @@ export class ControlRoutes {
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+    if (pathname.startsWith(`${TEST_PAGES_PREFIX}/`)) {
+      await this._testPages.serve(req, res, pathname.slice(TEST_PAGES_PREFIX.length));
+      return;
+    }
     try {
       const key = `${req.method} ${pathname}`;
       switch (key) {

@@ -6,7 +6,7 @@
 // adding one is one line in the lists below.
 
 import { resolve } from 'node:path';
-import { existsSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { DEFAULT_PORT, DevServer, type DevServerOptions } from './dev_server.ts';
 import type { RouteModule, UpgradeHandler } from './route_table.ts';
@@ -14,17 +14,24 @@ import { chatRoutes } from './routes/chat_routes.ts';
 import { feedbackRoutes } from './routes/feedback_routes.ts';
 import { frontendRoutes } from './routes/frontend_routes.ts';
 import { jobRoutes } from './routes/job_routes.ts';
+import { homeRoutes } from './routes/home_routes.ts';
+import { mapRoutes } from './routes/map_routes.ts';
 import { userRoutes } from './routes/user_routes.ts';
+import { dictationRoutes, dictationUpgradeHandler } from './dictation/dictation_service.ts';
 
 const routeModules: RouteModule[] = [
   userRoutes,
   chatRoutes,
+  homeRoutes,
   frontendRoutes,
   jobRoutes,
   feedbackRoutes,
+  mapRoutes,
+  dictationRoutes,
 ];
 
 const upgradeHandlers: UpgradeHandler[] = [
+  dictationUpgradeHandler,
 ];
 
 export type StartOptions = Omit<DevServerOptions, 'routeModules' | 'upgradeHandlers'>;
@@ -88,17 +95,22 @@ async function main(): Promise<void> {
   }
   const mode = command.testMode ? ' [test mode]' : '';
   console.log(`秋禾 running at ${server.url}/ (open it at 375×812)${mode}`);
+  let stopping = false;
   const stop = () => {
+    if (stopping) return;
+    stopping = true;
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+  // Started by `npm start` with an IPC channel: the server ends with the script that started it.
+  if (process.send !== undefined) process.on('disconnect', stop);
 }
 
+// Run as a program (also through a linked path, which the module's own address has resolved).
 const entry = process.argv[1];
-if (entry && import.meta.url === pathToFileURL(resolve(entry)).href) {
+if (entry && existsSync(entry) && import.meta.url === pathToFileURL(realpathSync(entry)).href) {
   void main();
 }

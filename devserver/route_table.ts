@@ -39,6 +39,8 @@ export type RouteModule = (routes: RouteTable, state: ServerState) => void;
 /** A WebSocket (or other upgrade) endpoint. */
 export interface UpgradeHandler {
   path: string;
+  /** False keeps the query out of the request log (it carries a credential). Default true. */
+  logsQuery?: boolean;
   handle(req: IncomingMessage, socket: Duplex, head: Buffer, state: ServerState): void;
 }
 

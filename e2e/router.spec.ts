@@ -1,6 +1,8 @@
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+// The route table, the login guard and the legal pages, end to end.
+
 import { frame } from './support/box_frames';
-import { openOpfsPage } from './support/opfs_page';
+import type { DevServerControl } from './support/dev_server_control';
+import { expect, test } from './support/fixtures';
 
 const documents = {
   userAgreement: { route: '/user-agreement', title: '用户服务协议', path: '/frontend/1c1926d769da6c527319f592f32962a1.html' },
@@ -10,43 +12,12 @@ const documents = {
   qualifications: { route: '/qualifications', title: '秋禾资质', path: '/frontend/76bb0a927e9c2da0ef4c1f09cedfcddc.html' },
 };
 
-type Session = 'signed out' | 'signed in' | 'expired';
-
-/** Seeds the session as box frames before the app opens; returns the seeded user_box bytes. */
-async function seed(context: BrowserContext, session: Session): Promise<number[]> {
-  const opfs = await openOpfsPage(context);
-  // The landing screen opens the agreement sheet on a first start; these tests are about routing.
-  await opfs.write('app_box.box', frame('has_agreed_to_terms', { bool: true }));
-  let bytes: number[] = [];
-  if (session !== 'signed out') {
-    const expiresAt = session === 'signed in' ? Date.now() + 3_600_000 : Date.now() - 60_000;
-    bytes = [...frame('token', { text: `e2e-${Math.random().toString(36).slice(2)}` }), ...frame('token_expiration_time', { int: expiresAt })];
-    await opfs.write('user_box.box', bytes);
-  }
-  await opfs.close();
-  return bytes;
-}
-
-/** A placeholder screen by the class name it stands in for. */
-function screen(page: Page, name: string) {
-  return page.locator(`[data-testid="placeholder-page"][data-screen="${name}"]`);
-}
-
-/** The stack entry of the screen built for a location, whichever screen it shows. */
-function entryAt(page: Page, location: string) {
-  return page.locator(`[data-testid="stack-layer"][data-kind="page"][data-location="${location}"]`);
-}
-
-function pathOf(page: Page): string {
-  const url = new URL(page.url());
-  return `${url.pathname}${url.search}`;
-}
+// The landing screen opens the agreement sheet on a first start; these tests are about routing.
+test.use({ agreed: true });
 
 /** The "_t" values of the requests for a document path received since the given time. */
-async function documentRequests(request: APIRequestContext, path: string, since = 0): Promise<string[]> {
-  const answer = await request.get('/__control/requests');
-  const entries = (await answer.json()) as { path: string; query: Record<string, string>; time: number }[];
-  return entries.filter((e) => e.path === path && e.time >= since).map((e) => e.query._t ?? '');
+async function documentRequests(server: DevServerControl, path: string, since = 0): Promise<string[]> {
+  return (await server.requests({ path, since })).map((e) => e.query._t ?? '');
 }
 
 test.describe('login guard', () => {
@@ -64,33 +35,31 @@ test.describe('login guard', () => {
     ['signed out', '/analytics-test', '/analytics-test', 1],
     ['signed out', '/qualifications', '/login?redirect=%2Fqualifications', 1],
   ] as const) {
-    test(`${session}, ${address} lands on ${landsAt}`, async ({ page, context }) => {
-      await seed(context, session);
+    test(`${session}, ${address} lands on ${landsAt}`, async ({ page, app, boxes, account }) => {
+      if (session === 'signed in') await boxes.session(account.token, Date.now() + account.expiresIn * 1000);
       await page.goto(address);
-      await expect(entryAt(page, landsAt)).toBeVisible();
-      await expect(page.locator('[data-testid="stack-layer"][data-kind="page"]')).toHaveCount(depth);
-      expect(pathOf(page)).toBe(landsAt);
+      await expect(app.shell.entryAt(landsAt)).toBeVisible();
+      await expect(app.shell.pageLayers).toHaveCount(depth);
+      expect(app.shell.path()).toBe(landsAt);
     });
   }
 
-  test('an expired token is removed by the next navigation to "/", which lands on the login', async ({ page, context }) => {
-    const seeded = await seed(context, 'expired');
-    await page.goto('/?conversationId=abc');
-    await expect(entryAt(page, '/login?redirect=%2F')).toBeVisible();
-    expect(pathOf(page)).toBe('/login?redirect=%2F');
+  test('an expired token is removed by the next navigation to "/", which lands on the login', async ({ page, app, boxes }) => {
+    const seeded = await boxes.session(`e2e-${Math.random().toString(36).slice(2)}`, Date.now() - 60_000);
+    await app.open('/?conversationId=abc');
+    await expect(app.shell.entryAt('/login?redirect=%2F')).toBeVisible();
+    expect(app.shell.path()).toBe('/login?redirect=%2F');
 
-    const opfs = await openOpfsPage(context);
     await page.close();
     // Two delete frames follow the seeded session.
-    expect(await opfs.read('user_box.box')).toEqual([...seeded, ...frame('token', null), ...frame('token_expiration_time', null)]);
+    expect(await boxes.readBox('user_box')).toEqual([...seeded, ...frame('token', null), ...frame('token_expiration_time', null)]);
   });
 
-  test('signed out, the privacy policy and the user agreement open without a session', async ({ page, context }) => {
-    await seed(context, 'signed out');
+  test('signed out, the privacy policy and the user agreement open without a session', async ({ app }) => {
     for (const doc of [documents.privacyPolicy, documents.userAgreement]) {
-      await page.goto(doc.route);
-      await expect(page.getByTestId('web-view-page').getByRole('heading', { name: doc.title })).toBeVisible();
-      expect(pathOf(page)).toBe(doc.route);
+      await app.open(doc.route);
+      await expect(app.webView.title(doc.title)).toBeVisible();
+      expect(app.shell.path()).toBe(doc.route);
     }
   });
 });
@@ -99,85 +68,79 @@ test.describe('route table', () => {
   test.describe.configure({ mode: 'parallel' });
 
   for (const address of ['/job/detail', '/job/detail?job_id=']) {
-    test(`${address} shows the missing job id screen`, async ({ page, context }) => {
-      await seed(context, 'signed in');
-      await page.goto(address);
-      const missing = page.getByTestId('job-detail-missing-id');
+    test(`${address} shows the missing job id screen`, async ({ signedInPage, app }) => {
+      await signedInPage.goto(address);
+      const missing = app.page.getByTestId('job-detail-missing-id');
       await expect(missing.getByRole('heading', { name: '错误' })).toBeVisible();
       await expect(missing.getByText('缺少岗位ID参数')).toBeVisible();
     });
   }
 
-  test('an unknown path shows the error screen, whose button goes to the chat', async ({ page, context }) => {
-    await seed(context, 'signed in');
-    await page.goto('/no/such/page');
-    await expect(page.getByTestId('router-error')).toBeVisible();
-    await page.getByRole('button', { name: '返回首页' }).click();
-    await expect(entryAt(page, '/')).toBeVisible();
-    expect(pathOf(page)).toBe('/');
+  test('an unknown path shows the error screen, whose button goes to the chat', async ({ signedInPage, app }) => {
+    await signedInPage.goto('/no/such/page');
+    await expect(app.shell.routerError).toBeVisible();
+    await signedInPage.getByRole('button', { name: '返回首页' }).click();
+    await expect(app.shell.entryAt('/')).toBeVisible();
+    expect(app.shell.path()).toBe('/');
   });
 
   for (const [address, name, args] of [
     ['/?conversationId=abc', 'ChatPage', { conversationId: 'abc' }],
     ['/job/detail?job_id=%E5%B2%97%2F7', 'JobDetailPage', { jobId: '岗/7' }],
-    ['/job/location?longitude=116.4', 'CompanyLocationPage', { longitude: '116.4', latitude: null, address: null, companyName: null }],
     ['/job/apply?job_id=5', 'JobApplyPage', { jobId: '5', banner: null }],
   ] as const) {
-    test(`${address} hands ${name} ${JSON.stringify(args)}`, async ({ page, context }) => {
-      await seed(context, 'signed in');
-      await page.goto(address);
-      const args_ = screen(page, name).getByTestId('route-args');
-      await expect(args_).toBeVisible();
-      expect(JSON.parse((await args_.textContent()) ?? '')).toEqual(args);
+    test(`${address} hands ${name} ${JSON.stringify(args)}`, async ({ signedInPage, app }) => {
+      await signedInPage.goto(address);
+      expect(await app.shell.placeholderArgs(name)).toEqual(args);
     });
   }
 
-  test('a child route pops to its parent with the browser back, and back stops at the root', async ({ page, context }) => {
-    await seed(context, 'signed out');
-    await page.goto('/login/phone');
-    await expect(entryAt(page, '/login/phone')).toBeVisible();
+  test('a child route pops to its parent with the browser back, and back stops at the root', async ({ app }) => {
+    const { shell } = app;
+    await app.open('/login/phone');
+    await expect(shell.entryAt('/login/phone')).toBeVisible();
     // The parent is built beneath, hidden while covered.
-    await expect(entryAt(page, '/login')).toBeHidden();
-    expect(pathOf(page)).toBe('/login/phone');
-    await page.goBack();
-    await expect(entryAt(page, '/login')).toBeVisible();
-    await expect(entryAt(page, '/login/phone')).toHaveCount(0);
-    await expect.poll(() => pathOf(page)).toBe('/login');
+    await expect(shell.entryAt('/login')).toBeHidden();
+    expect(shell.path()).toBe('/login/phone');
+    await shell.pressBack();
+    await expect(shell.entryAt('/login')).toBeVisible();
+    await expect(shell.entryAt('/login/phone')).toHaveCount(0);
+    expect(shell.path()).toBe('/login');
     // At the root a further back press keeps the app where it is.
-    await page.goBack();
-    await expect(entryAt(page, '/login')).toBeVisible();
-    await expect.poll(() => pathOf(page)).toBe('/login');
+    await shell.pressBack();
+    await expect(shell.entryAt('/login')).toBeVisible();
+    expect(shell.path()).toBe('/login');
   });
 
-  test('a child route pops to its parent with its back button', async ({ page, context }) => {
-    await seed(context, 'signed in');
-    await page.goto('/profile/resume');
-    await screen(page, 'ResumePage').getByTestId('placeholder-back').click();
-    await expect(entryAt(page, '/profile')).toBeVisible();
-    await expect(entryAt(page, '/profile/resume')).toHaveCount(0);
-    await expect.poll(() => pathOf(page)).toBe('/profile');
+  test('a child route pops to its parent with its back button', async ({ signedInPage, app }) => {
+    await signedInPage.goto('/profile/resume');
+    await app.shell.placeholder('ResumePage').getByTestId('placeholder-back').click();
+    await expect(app.shell.entryAt('/profile')).toBeVisible();
+    await expect(app.shell.entryAt('/profile/resume')).toHaveCount(0);
+    await app.shell.expectPath('/profile');
   });
 });
 
 // One test after the other: the failure scenarios apply to every request for their document.
 test.describe('legal pages', () => {
   for (const doc of Object.values(documents)) {
-    test(`${doc.route} loads "${doc.title}" from the API host`, async ({ page, context, request }) => {
-      await seed(context, 'signed in');
-      await page.goto(doc.route);
-      const webView = page.getByTestId('web-view-page');
-      await expect(webView.locator('header').getByRole('heading', { name: doc.title })).toBeVisible();
-      await expect(page.frameLocator('[data-testid="web-view-frame"]').getByRole('heading', { name: doc.title })).toBeVisible();
-      await expect(webView.getByRole('progressbar')).toHaveCount(0);
+    test(`${doc.route} reads "${doc.title}" once from the API host and runs its script in a sandboxed frame`, async ({ signedInPage, app, server }) => {
+      const { webView } = app;
+      const opened = Date.now();
+      await signedInPage.goto(doc.route);
+      await expect(webView.title(doc.title)).toBeVisible();
+      await expect(webView.document.getByRole('heading', { name: doc.title })).toBeVisible();
+      await expect(webView.spinner).toHaveCount(0);
+      // The document's own script ran.
+      await expect(webView.document.getByText(/^更新日期：/)).toBeVisible();
+      expect(await webView.frameElement.getAttribute('sandbox')).toBe('allow-scripts');
 
-      const src = new URL((await webView.getByTestId('web-view-frame').getAttribute('src')) ?? '');
-      expect(src.origin).toBe(new URL(page.url()).origin);
-      expect(src.pathname).toBe(doc.path);
-      expect(src.searchParams.get('_t')).toMatch(/^\d{13}$/);
-      expect(await webView.getByTestId('web-view-frame').getAttribute('sandbox')).toBe('allow-scripts');
-      // The check and the frame asked for the same cache-busted address.
-      const stamps = await documentRequests(request, doc.path);
-      expect(stamps.filter((t) => t === src.searchParams.get('_t')).length).toBeGreaterThanOrEqual(2);
+      // One request, with a cache-busting time stamp; the frame shows what it brought.
+      const stamps = await documentRequests(server, doc.path, opened);
+      expect(stamps).toHaveLength(1);
+      expect(stamps[0]).toMatch(/^\d{13}$/);
+      const base = await webView.document.locator('base').getAttribute('href');
+      expect(base).toBe(`${new URL(signedInPage.url()).origin}${doc.path}?_t=${stamps[0]}`);
     });
   }
 
@@ -188,23 +151,21 @@ test.describe('legal pages', () => {
     // is set for two requests; one the browser did not make is made below.
     ['a dropped connection', { drop: true, times: 2 }, '加载失败：网络连接失败', documents.thirdParty],
   ] as const) {
-    test(`${failure} shows the failure view and "重试" recovers`, async ({ page, context, request }) => {
+    test(`${failure} shows the failure view and "重试" recovers`, async ({ signedInPage, app, server }) => {
+      const { webView } = app;
       const started = Date.now();
-      await seed(context, 'signed in');
-      const control = await request.post('/__control/scenario', { data: { path: doc.path, ...scenario } });
-      expect(control.status()).toBe(200);
-      await page.goto(doc.route);
-      const webView = page.getByTestId('web-view-page');
-      await expect(webView.getByText(message)).toBeVisible();
-      await expect(webView.getByTestId('web-view-frame')).toHaveCount(0);
-      if (scenario.times === 2 && (await documentRequests(request, doc.path, started)).length < 2) {
-        await request.get(doc.path).catch(() => {});
+      await server.scenario({ path: doc.path, ...scenario });
+      await signedInPage.goto(doc.route);
+      await expect(webView.failure(message)).toBeVisible();
+      await expect(webView.frameElement).toHaveCount(0);
+      if (scenario.times === 2 && (await documentRequests(server, doc.path, started)).length < 2) {
+        await server.request.get(doc.path).catch(() => {});
       }
 
-      await webView.getByRole('button', { name: '重试' }).click();
-      await expect(page.frameLocator('[data-testid="web-view-frame"]').getByRole('heading', { name: doc.title })).toBeVisible();
-      await expect(webView.getByText(message)).toHaveCount(0);
-      await expect(webView.getByRole('progressbar')).toHaveCount(0);
+      await webView.retryButton.click();
+      await expect(webView.document.getByRole('heading', { name: doc.title })).toBeVisible();
+      await expect(webView.failure(message)).toHaveCount(0);
+      await expect(webView.spinner).toHaveCount(0);
     });
   }
 });

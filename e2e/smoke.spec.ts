@@ -1,4 +1,6 @@
-import { expect, test } from '@playwright/test';
+// The development server as the tests and a newcomer's browser first meet it.
+
+import { expect, test } from './support/fixtures';
 
 test('the served root is an HTML page and /api/ answers in the envelope', async ({ request }) => {
   const root = await request.get('/');
@@ -9,6 +11,22 @@ test('the served root is an HTML page and /api/ answers in the envelope', async 
   const api = await request.post('/api/user/login/sms_code?phone=13912345678');
   expect(api.status()).toBe(200);
   expect(await api.json()).toMatchObject({ code: 100000 });
+});
+
+test('a first load asks for nothing the server does not have, its icon included', async ({ page, app }) => {
+  const missing: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) missing.push(`${response.status()} ${new URL(response.url()).pathname}`);
+  });
+  // The browser asks for the page's icon, or for /favicon.ico when the page names none.
+  const icon = page.waitForResponse((response) => new URL(response.url()).pathname.startsWith('/favicon'));
+  await app.open('/');
+  await expect(app.agreementSheet.root).toBeVisible();
+  const answer = await icon;
+  expect(new URL(answer.url()).pathname).toBe('/favicon.svg');
+  expect(answer.status()).toBe(200);
+  expect(answer.headers()['content-type']).toBe('image/svg+xml');
+  expect(missing).toEqual([]);
 });
 
 test('the file-system helper page round-trips bytes in origin-private storage', async ({ page }) => {

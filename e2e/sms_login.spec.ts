@@ -5,77 +5,15 @@
 // Tests run in parallel against one server, so none resets it: each uses a phone number of its
 // own and picks its requests out of the shared log by the device id in "x-params".
 
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
-import { frame } from './support/box_frames';
-import { openOpfsPage } from './support/opfs_page';
+import { freshPhone, smsCode, type DevServerControl, type LoggedRequest } from './support/dev_server_control';
+import { expect, test } from './support/fixtures';
+import { groupedPhone } from './support/pages/sign_in_pages';
 
-/** The server's fixed SMS code, set through the control path. */
-const smsCode = '1234';
+test.use({ agreed: true });
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string | undefined>;
-  time: number;
-}
-
-function uniquePhone(): string {
-  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
-function grouped(phone: string): string {
-  return `${phone.slice(0, 3)} ${phone.slice(3, 7)} ${phone.slice(7)}`;
-}
-
-/** The agreement is already stored, so the landing screen shows no sheet; the SDK channels are scripted. */
-async function prepare(page: Page, context: BrowserContext, request: APIRequestContext): Promise<void> {
-  const config = await request.post('/__control/config', { data: { smsCode } });
-  expect(config.ok()).toBe(true);
-  const opfs = await openOpfsPage(context);
-  await opfs.write('app_box.box', frame('has_agreed_to_terms', { bool: true }));
-  await opfs.close();
-  await page.addInitScript(() => {
-    const ok = { value: null };
-    (globalThis as Record<string, unknown>).__qiuheChannelScript = {
-      'com.tobrix.qiuhe/phone_auth': { initSDK: { value: { success: true, message: 'ok' } } },
-      umeng_plugin: {
-        setPrivacyAgreement: ok,
-        initUmeng: { value: true },
-        getDeviceId: { value: 'e2e-device' },
-        logEvent: ok,
-        onPageStart: ok,
-        onPageEnd: ok,
-        setUserId: ok,
-      },
-    };
-  });
-}
-
-async function openPhoneScreen(page: Page): Promise<void> {
-  await page.goto('/login/phone');
-  await expect(page.getByRole('heading', { name: '手机号登录' })).toBeVisible();
-}
-
-/** Types the number, ticks the agreement and asks for the code. */
-async function requestCode(page: Page, phone: string): Promise<void> {
-  const field = page.getByTestId('phone-input');
-  await field.pressSequentially(phone);
-  await expect(field).toHaveValue(grouped(phone));
-  await page.getByTestId('agreement-box').click();
-  await page.getByRole('button', { name: '获取短信验证码' }).click();
-  await expect(page.getByText('验证码已发送至')).toBeVisible();
-  await expect(page.getByTestId('code-phone')).toHaveText(`+86 ${grouped(phone)}`);
-}
-
-/** Every logged request made by this page's app, found by the device id of its first SMS request. */
-async function requestsOf(request: APIRequestContext, phone: string): Promise<LoggedRequest[]> {
-  const log = (await (await request.get('/__control/requests')).json()) as LoggedRequest[];
-  const first = log.find((r) => r.path === '/api/user/login/sms_code' && r.query.phone === phone);
-  expect(first, 'the SMS code request of this test').toBeDefined();
-  const deviceId = new URLSearchParams(first!.headers['x-params']).get('device_id');
-  expect(deviceId).toBeTruthy();
-  return log.filter((r) => r.path.startsWith('/api/') && new URLSearchParams(r.headers['x-params'] ?? '').get('device_id') === deviceId);
+/** Every request of this test's app, found by the device id of its SMS code request for the phone. */
+function requestsOf(server: DevServerControl, phone: string): Promise<LoggedRequest[]> {
+  return server.requestsOfAppThatSent((r) => r.path === '/api/user/login/sms_code' && r.query.phone === phone);
 }
 
 function expectNoBody(entry: LoggedRequest): void {
@@ -83,63 +21,48 @@ function expectNoBody(entry: LoggedRequest): void {
   expect(entry.headers['transfer-encoding']).toBeUndefined();
 }
 
-function toastTexts(page: Page) {
-  return page.locator('.center-toast-text');
-}
-
-async function loginEvents(page: Page): Promise<Record<string, string>[]> {
-  return page.evaluate(() => {
-    const calls = ((globalThis as Record<string, unknown>).__qiuheChannelCalls ?? []) as { channel: string; method: string; args: unknown }[];
-    return calls
-      .filter((c) => c.channel === 'umeng_plugin' && c.method === 'logEvent')
-      .map((c) => c.args as { eventId: string; properties: Record<string, string> })
-      .filter((a) => a.eventId === 'user_login' && a.properties?.login_type === 'sms')
-      .map((a) => a.properties);
-  });
-}
-
 test.describe('SMS sign-in', () => {
-  test('a new user signs in with a code, chooses a nickname and an invite code and lands on the chat', async ({ page, context, request }) => {
-    await prepare(page, context, request);
-    const phone = uniquePhone();
+  test('a new user signs in with a code, chooses a nickname and an invite code and lands on the chat', async ({ page, app, channels, server }) => {
+    const { landing, phoneLogin, verificationCode: code, nickname, shell } = app;
+    const phone = freshPhone();
     // From the landing screen, whose second button opens the phone number screen.
-    await page.goto('/');
-    await page.getByRole('button', { name: '其他手机号登录' }).click();
-    await expect(page.getByRole('heading', { name: '手机号登录' })).toBeVisible();
+    await app.open('/');
+    await landing.otherPhoneButton.click();
+    await expect(phoneLogin.heading).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/login/phone');
     await expect(page.getByText('未注册的手机号登录成功后将自动注册')).toBeVisible();
 
     // Without the agreement the button shakes the row and shows the tip instead of sending.
-    await page.getByTestId('phone-input').pressSequentially(phone);
-    await page.getByRole('button', { name: '获取短信验证码' }).click();
-    await expect(page.getByText('阅读并勾选协议')).toBeVisible();
-    await page.getByTestId('agreement-box').click();
-    await expect(page.getByText('阅读并勾选协议')).toBeHidden();
-    await page.getByRole('button', { name: '获取短信验证码' }).click();
-    await expect(page.getByTestId('code-phone')).toHaveText(`+86 ${grouped(phone)}`);
-    await expect(page.getByTestId('resend-link')).toHaveText(/^重新发送 \(\d+s\)$/);
+    await phoneLogin.phoneInput.pressSequentially(phone);
+    await phoneLogin.requestCodeButton.click();
+    await expect(phoneLogin.agreementTip).toBeVisible();
+    await phoneLogin.agreementBox.click();
+    await expect(phoneLogin.agreementTip).toBeHidden();
+    await phoneLogin.requestCodeButton.click();
+    await code.expectFor(phone);
+    await expect(code.resendLink).toHaveText(/^重新发送 \(\d+s\)$/);
 
     // A wrong code: the server's message, the boxes empty again.
-    await page.getByTestId('code-input').pressSequentially('0000');
-    await expect(toastTexts(page).filter({ hasText: '验证码错误' })).toBeVisible();
-    await expect(page.getByTestId('code-input')).toHaveValue('');
+    await code.enter('0000');
+    await expect(shell.toastTexts.filter({ hasText: '验证码错误' })).toBeVisible();
+    await expect(code.codeInput).toHaveValue('');
 
     const loginAnswer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/login' && r.request().method() === 'POST' && new URL(r.url()).searchParams.get('code') === smsCode);
-    await page.getByTestId('code-boxes').click();
+    await code.codeBoxes.click();
     await page.keyboard.type(smsCode);
     const token = ((await (await loginAnswer).json()) as { data: { access_token: string } }).data.access_token;
-    await expect(page.getByTestId('login-success-card')).toHaveText('登录成功');
+    await expect(code.successCard).toHaveText('登录成功');
 
-    await expect(page.getByRole('heading', { name: '嗨,我怎么称呼你?' })).toBeVisible();
+    await expect(nickname.heading).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/login/nickname');
-    await page.getByTestId('nickname-input').fill('小秋');
-    await page.getByTestId('invite-input').pressSequentially('ab-12c');
-    await expect(page.getByTestId('invite-input')).toHaveValue('AB12C');
-    await page.getByRole('button', { name: '保存' }).click();
+    await nickname.nicknameInput.fill('小秋');
+    await nickname.inviteInput.pressSequentially('ab-12c');
+    await expect(nickname.inviteInput).toHaveValue('AB12C');
+    await nickname.saveButton.click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
-    await expect(page.locator('[data-testid="stack-layer"][data-location="/"]')).toHaveCount(1);
+    await expect(shell.entryAt('/')).toHaveCount(1);
 
-    const requests = await requestsOf(request, phone);
+    const requests = await requestsOf(server, phone);
     const byPath = (path: string) => requests.filter((r) => r.path === path);
     expect(byPath('/api/user/login/sms_code').map((r) => [r.method, r.query])).toEqual([['POST', { phone }]]);
     // The typed 0000 travels as the integer 0.
@@ -152,7 +75,7 @@ test.describe('SMS sign-in', () => {
 
     const signedInAt = byPath('/api/user/login')[1].time;
     for (const entry of requests) {
-      const params = new URLSearchParams(entry.headers['x-params']);
+      const params = new URLSearchParams(String(entry.headers['x-params']));
       expect(params.get('platform'), entry.path).toBe('Android');
       expect(params.get('client_version'), entry.path).toBe('1.0.0');
       expect(params.get('from'), entry.path).toBe('direct');
@@ -165,75 +88,75 @@ test.describe('SMS sign-in', () => {
       expect(entry.headers.authorization, `${entry.path} before signing in`).toBeUndefined();
     }
 
-    expect(await loginEvents(page)).toEqual([
+    expect(await channels.loginEvents('sms')).toEqual([
       { login_type: 'sms', result: 'failed', error_type: 'verify_failed', error_code: '400102' },
       { login_type: 'sms', result: 'success', is_new_user: 'true' },
     ]);
   });
 
-  test('a returning user goes from the code straight to the chat, and back does not return to sign-in', async ({ page, context, request }) => {
-    await prepare(page, context, request);
-    const phone = uniquePhone();
-    const first = await request.post(`/api/user/login?phone=${phone}&code=${smsCode}`);
-    expect(((await first.json()) as { data: { user_info: { new_register: number } } }).data.user_info.new_register).toBe(1);
+  test('a returning user goes from the code straight to the chat, and back does not return to sign-in', async ({ app, channels, server }) => {
+    const { phoneLogin, nickname, shell } = app;
+    const phone = freshPhone();
+    await server.signIn(phone);
 
-    await openPhoneScreen(page);
-    await requestCode(page, phone);
-    await page.getByTestId('code-input').pressSequentially(smsCode);
-    await expect(page.getByTestId('login-success-card')).toHaveText('登录成功');
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
-    await expect(page.getByRole('heading', { name: '嗨,我怎么称呼你?' })).toHaveCount(0);
-    await expect(page.getByTestId('stack-layer')).toHaveCount(1);
+    await phoneLogin.open();
+    const code = await phoneLogin.requestCode(phone);
+    await code.enter(smsCode);
+    await expect(code.successCard).toHaveText('登录成功');
+    await shell.expectPath('/');
+    await expect(nickname.heading).toHaveCount(0);
+    await expect(shell.layers).toHaveCount(1);
 
-    await page.goBack();
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
-    await expect(page.getByTestId('phone-login-page')).toHaveCount(0);
-    expect(await loginEvents(page)).toEqual([{ login_type: 'sms', result: 'success', is_new_user: 'false' }]);
+    await shell.pressBack();
+    await shell.expectPath('/');
+    await expect(phoneLogin.root).toHaveCount(0);
+    expect(await channels.loginEvents('sms')).toEqual([{ login_type: 'sms', result: 'success', is_new_user: 'false' }]);
 
-    const requests = await requestsOf(request, phone);
+    const requests = await requestsOf(server, phone);
     expect(requests.filter((r) => r.path === '/api/user/current_info')).toEqual([]);
   });
 
-  test('a session the server has ended sends the next navigation to the login', async ({ page, context, request }) => {
-    await prepare(page, context, request);
+  test('a session the server has ended sends the next navigation to the login', async ({ page, app, server }) => {
+    const { phoneLogin, nickname, shell } = app;
     await page.clock.install();
-    const phone = uniquePhone();
-    await openPhoneScreen(page);
-    await requestCode(page, phone);
+    const phone = freshPhone();
+    await phoneLogin.open();
+    const code = await phoneLogin.requestCode(phone);
 
     // Hold the clock so the "登录成功" card waits while the server ends the session.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const loginAnswer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/login');
-    await page.getByTestId('code-input').pressSequentially(smsCode);
+    await code.enter(smsCode);
     const token = ((await (await loginAnswer).json()) as { data: { access_token: string } }).data.access_token;
-    await expect(page.getByTestId('login-success-card')).toBeVisible();
-    const logout = await request.post('/api/user/logout', { headers: { Authorization: `Bearer ${token}` } });
+    await expect(code.successCard).toBeVisible();
+    const logout = await server.request.post('/api/user/logout', { headers: { Authorization: `Bearer ${token}` } });
     expect(logout.ok()).toBe(true);
 
     const refused = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/current_info');
     await page.clock.runFor(2000);
-    await expect(page.getByRole('heading', { name: '嗨,我怎么称呼你?' })).toBeVisible();
+    await expect(nickname.heading).toBeVisible();
     expect((await refused).status()).toBe(401);
     // The refused status load leaves the invite field shown.
-    await expect(page.getByTestId('invite-input')).toBeVisible();
+    await expect(nickname.inviteInput).toBeVisible();
 
-    await page.getByRole('button', { name: '跳过' }).click();
-    await expect.poll(() => { const url = new URL(page.url()); return `${url.pathname}${url.search}`; }).toBe('/login?redirect=%2F');
+    await nickname.skipButton.click();
+    await shell.expectPath('/login?redirect=%2F');
   });
 
-  test('the resend link counts down 60 seconds, then sends a new code and counts again', async ({ page, context, request }) => {
-    await prepare(page, context, request);
+  test('the resend link counts down 60 seconds, then sends a new code and counts again', async ({ page, app, server }) => {
+    const { phoneLogin, verificationCode: code, shell } = app;
     await page.clock.install();
-    const phone = uniquePhone();
-    await openPhoneScreen(page);
-    await page.getByTestId('phone-input').pressSequentially(phone);
-    await page.getByTestId('agreement-box').click();
+    const phone = freshPhone();
+    await phoneLogin.open();
+    await phoneLogin.typePhone(phone);
+    await phoneLogin.agreementBox.click();
 
     // The countdown starts while the clock stands still, so every second is counted exactly.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-    await page.getByRole('button', { name: '获取短信验证码' }).click();
-    const link = page.getByTestId('resend-link');
+    await phoneLogin.requestCodeButton.click();
+    const link = code.resendLink;
     await expect(link).toHaveText('重新发送 (60s)');
+    await expect(code.phoneLabel).toHaveText(`+86 ${groupedPhone(phone)}`);
 
     await page.clock.runFor(59_000);
     await expect(link).toHaveText('重新发送 (1s)');
@@ -244,14 +167,14 @@ test.describe('SMS sign-in', () => {
     await expect(link).toHaveText('重新发送');
 
     await link.click();
-    const resent = page.locator('.center-toast').filter({ hasText: '验证码已重新发送' });
+    const resent = shell.toast('验证码已重新发送');
     await expect(resent).toBeVisible();
     await expect(resent.locator('img')).toHaveCount(0);
     await expect(link).toHaveText('重新发送 (60s)');
     await page.clock.runFor(1000);
     await expect(link).toHaveText('重新发送 (59s)');
 
-    const requests = await requestsOf(request, phone);
+    const requests = await requestsOf(server, phone);
     expect(requests.filter((r) => r.path === '/api/user/login/sms_code').map((r) => r.query)).toEqual([{ phone }, { phone }]);
   });
 });

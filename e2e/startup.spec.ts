@@ -1,93 +1,82 @@
-import { expect, test, type Page } from '@playwright/test';
+// Start-up against the origin-private box files: the three boxes made on a first start, seeded
+// boxes read back, a damaged box, a second tab, and the 375-unit design scale.
+
 import { frame } from './support/box_frames';
-import { openOpfsPage } from './support/opfs_page';
+import { expect, test } from './support/fixtures';
+import { phoneAuthChannel } from './support/sdk_channels';
 
 const boxFiles = ['app_box.box', 'messages_box.box', 'user_box.box'];
-
-// The browser build's stand-in for the native SDKs answers from this script.
-async function installChannelScript(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    (globalThis as Record<string, unknown>).__qiuheChannelScript = {
-      'com.tobrix.qiuhe/phone_auth': { initSDK: { value: { success: true, message: 'ok' } } },
-      umeng_plugin: {},
-    };
-  });
-}
-
-// The landing screen of "/login".
-function landing(page: Page) {
-  return page.getByTestId('login-page');
-}
-
-async function channelCalls(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const calls = ((globalThis as Record<string, unknown>).__qiuheChannelCalls ?? []) as { method: string }[];
-    return calls.map((c) => c.method);
-  });
-}
+const lockFiles = ['app_box.lock', 'messages_box.lock', 'user_box.lock'];
 
 test.describe('start-up', () => {
-  test('creates the three box files in origin-private storage on first start', async ({ page, context }) => {
-    await installChannelScript(page);
-    await page.goto('/');
-    await expect(landing(page)).toBeVisible();
-    await expect(landing(page).getByRole('button', { name: '一键登录' })).toBeVisible();
+  test('creates the three box files in origin-private storage on first start', async ({ page, app, channels, boxes }) => {
+    await app.open('/');
+    await expect(app.landing.root).toBeVisible();
+    await expect(app.landing.oneClickButton).toBeVisible();
 
-    const opfs = await openOpfsPage(context);
-    await expect.poll(async () => (await opfs.list()).filter((n) => n.endsWith('.box')).sort()).toEqual(boxFiles);
-    const names = await opfs.list();
-    for (const lock of ['app_box.lock', 'messages_box.lock', 'user_box.lock']) expect(names).toContain(lock);
+    await expect.poll(async () => (await boxes.files()).filter((n) => n.endsWith('.box')).sort()).toEqual(boxFiles);
+    const names = await boxes.files();
+    for (const lock of lockFiles) expect(names).toContain(lock);
 
     // Without the stored agreement no outside SDK starts.
-    expect(await channelCalls(page)).not.toContain('initSDK');
+    expect(await channels.calls(phoneAuthChannel, 'initSDK')).toEqual([]);
     await page.close();
-    for (const name of boxFiles) expect(await opfs.read(name)).toEqual([]);
+    for (const name of boxFiles) expect(await boxes.read(name)).toEqual([]);
   });
 
-  test('reopens seeded box files with their contents after a reload', async ({ page, context }) => {
-    const opfs = await openOpfsPage(context);
-    const agreed = frame('has_agreed_to_terms', { bool: true });
+  test('reopens seeded box files with their contents after a reload', async ({ page, app, channels, boxes }) => {
+    const agreed = await boxes.seed('app_box', { has_agreed_to_terms: { bool: true } });
     // A profile field, not a session: the login guard would remove a token without expiry.
-    const nickname = frame('nickname', { text: 'abc' });
-    await opfs.write('app_box.box', agreed);
-    await opfs.write('user_box.box', nickname);
+    const nickname = await boxes.seed('user_box', { nickname: { text: 'abc' } });
 
-    await installChannelScript(page);
-    await page.goto('/');
-    await expect(landing(page)).toBeVisible();
-    // The stored agreement was read back: the deferred start ran and started the login SDK.
-    await expect.poll(() => channelCalls(page)).toContain('initSDK');
+    await app.open('/');
+    await expect(app.landing.root).toBeVisible();
+    // The stored agreement was read back: the deferred start ran before the first screen.
+    expect(await channels.calls(phoneAuthChannel, 'initSDK')).toHaveLength(1);
 
     await page.reload();
-    await expect(landing(page)).toBeVisible();
-    await expect.poll(() => channelCalls(page)).toContain('initSDK');
+    await expect(app.landing.root).toBeVisible();
+    expect(await channels.calls(phoneAuthChannel, 'initSDK')).toHaveLength(1);
 
     await page.close();
-    expect(await opfs.read('app_box.box')).toEqual(agreed);
-    expect(await opfs.read('user_box.box')).toEqual(nickname);
+    expect(await boxes.readBox('app_box')).toEqual(agreed);
+    expect(await boxes.readBox('user_box')).toEqual(nickname);
   });
 
-  test('a box file that cannot be read shows the failure screen and keeps the file', async ({ page, context }) => {
-    const opfs = await openOpfsPage(context);
+  test('a box file that cannot be read shows the failure screen and keeps the file', async ({ page, app, boxes }) => {
     // A frame with a valid checksum whose value has an unknown type byte (99).
     const broken = frame('device_id', { raw: [99, 1, 2, 3] });
-    await opfs.write('app_box.box', broken);
+    await boxes.writeFile('app_box.box', broken);
 
-    await page.goto('/');
-    await expect(page.getByTestId('store-failure')).toBeVisible();
+    await app.open('/');
+    await expect(app.shell.storeFailure).toBeVisible();
     await expect(page.getByRole('button', { name: '关闭应用' })).toBeVisible();
     await page.close();
-    expect(await opfs.read('app_box.box')).toEqual(broken);
+    expect(await boxes.readBox('app_box')).toEqual(broken);
   });
 
-  test('lays the screen out in 375-unit design units', async ({ page }) => {
-    await page.goto('/');
-    await expect(landing(page)).toBeVisible();
-    const unit = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--u').trim());
-    expect(unit).toBe('1px');
+  test('a second tab gets the failure screen and leaves the first tab its locks and its store', async ({ page, app, context, boxes }) => {
+    await app.open('/');
+    await expect(app.agreementSheet.root).toBeVisible();
+
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.getByTestId('store-failure')).toBeVisible();
+    expect(await boxes.files()).toEqual(expect.arrayContaining([...boxFiles, ...lockFiles]));
+    await second.close();
+
+    // The first tab still writes its boxes.
+    await app.agreementSheet.agreeButton.click();
+    await expect(app.agreementSheet.root).toHaveCount(0);
+    await expect.poll(() => boxes.readBox('app_box')).toEqual(frame('has_agreed_to_terms', { bool: true }));
+    await page.close();
+  });
+
+  test('lays the screen out in 375-unit design units', async ({ page, app }) => {
+    await app.open('/');
+    await expect(app.landing.root).toBeVisible();
+    expect(await app.shell.designUnit()).toBe('1px');
     await page.setViewportSize({ width: 390, height: 844 });
-    await expect
-      .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--u').trim()))
-      .toBe('1.04px');
+    await expect.poll(() => app.shell.designUnit()).toBe('1.04px');
   });
 });

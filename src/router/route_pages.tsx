@@ -4,6 +4,7 @@
 // Also the router's own screens: the missing job id screen and the error screen.
 
 import type { ReactNode } from 'react';
+import { colors } from '../constants/design_tokens';
 import { AnalyticsTestPage } from '../examples/analytics_test_page';
 import type { JobBannerData } from '../models/job_banner_data';
 import { Login } from '../pages/login/login';
@@ -11,6 +12,7 @@ import { NicknamePage } from '../pages/login/nickname_page';
 import { PhoneAuthTestPage } from '../pages/login/phone_auth_test_page';
 import { PhoneLoginPage } from '../pages/login/phone_login_page';
 import { VerificationCodePage } from '../pages/login/verification_code_page';
+import { CompanyLocationPage } from '../pages/job/company_location_page';
 import { PlaceholderPage } from '../pages/placeholder/placeholder_page';
 import { BrowseHistoryPage } from '../pages/profile/browse_history_page';
 import { MyApplicationsPage } from '../pages/profile/my_applications_page';
@@ -104,14 +106,16 @@ export const routeScreens: RouteScreens = {
   jobDetailPage: placeholder('JobDetailPage'),
   jobDetailMissingIdPage: () => <JobDetailMissingIdPage />,
   jobApplyPage: placeholder('JobApplyPage'),
-  companyLocationPage: placeholder('CompanyLocationPage'),
+  companyLocationPage: (args) => (
+    <CompanyLocationPage longitude={args.longitude} latitude={args.latitude} address={args.address} companyName={args.companyName} />
+  ),
   analyticsTestPage: () => <AnalyticsTestPage />,
 };
 
 /** "/job/detail" without a usable "job_id". */
 export function JobDetailMissingIdPage() {
   return (
-    <main data-testid="job-detail-missing-id" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <main data-testid="job-detail-missing-id" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.white }}>
       <PageTopBar title="错误" />
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: u(15) }}>
         缺少岗位ID参数

@@ -6,8 +6,10 @@
 // directory is "a later process" (a real process's locks end with it).
 
 import type { BoxFileLock, BoxFileSystem } from '../../src/platform/box_files/box_file_system';
+import { InProcessLocks } from '../../src/utils/in_process_lock';
 
 interface FileHandleLike {
+  stat(): Promise<{ size: number }>;
   write(buffer: Uint8Array, offset: number, length: number, position: number): Promise<unknown>;
   sync(): Promise<void>;
   close(): Promise<void>;
@@ -50,7 +52,7 @@ export class NodeBoxFileSystem implements BoxFileSystem {
   readonly canTruncate: boolean;
   readonly directory: string;
   private readonly _fs = nodeFs();
-  private readonly _locks = new Set<string>();
+  private readonly _locks = new InProcessLocks();
 
   constructor(directory: string, options: NodeBoxFileSystemOptions = {}) {
     this.directory = directory.replace(/\/+$/, '');
@@ -94,11 +96,11 @@ export class NodeBoxFileSystem implements BoxFileSystem {
   }
 
   async writeAt(name: string, offset: number, bytes: Uint8Array): Promise<void> {
-    const path = this._path(name);
-    // "r+" keeps the content; a missing file is created first.
-    if (!(await this.exists(name))) await this._fs.writeFile(path, new Uint8Array(0));
-    const handle = await this._fs.open(path, 'r+');
+    // "r+" keeps the content and fails for a missing file.
+    const handle = await this._fs.open(this._path(name), 'r+');
     try {
+      const { size } = await handle.stat();
+      if (offset > size) throw new Error(`${name} ends at ${size}, before the write offset ${offset}`);
       await handle.write(bytes, 0, bytes.length, offset);
       await handle.sync();
     } finally {
@@ -125,14 +127,13 @@ export class NodeBoxFileSystem implements BoxFileSystem {
 
   async lock(name: string): Promise<BoxFileLock> {
     await this._fs.writeFile(this._path(name), new Uint8Array(0));
-    if (this._locks.has(name)) throw new Error(`the lock ${name} is held by another opening`);
-    this._locks.add(name);
+    const held = this._locks.acquire(name);
     let released = false;
     return {
       release: async () => {
         if (released) return;
         released = true;
-        this._locks.delete(name);
+        held.release();
         await this.delete(name);
       },
     };

@@ -227,7 +227,7 @@ describe.each(memoryLayers)('Box writes on $label', ({ canTruncate }) => {
 
     let length = files.fileBytes(dataFile)!.length;
     for (let i = 0; i < 50; i++) {
-      box.put(`k${i}`, -i);
+      box.put(`k${i}`, 1000 + i);
       await box.flush();
       const size = frameOf(`k${i}`, -i).length;
       expect(writesOf(dataFile).at(-1)).toBe(`writeAt ${dataFile} @${length} +${size}`);
@@ -337,6 +337,25 @@ describe.each(memoryLayers)('Box writes on $label', ({ canTruncate }) => {
         await box.flush();
       }
     }
+
+    it.each([
+      [75, 575],
+      [76, 500],
+    ])('in a box of 500 live keys, %i dead frames leave %i frames on disk (it runs above 15 % dead)', async (dead, framesLeft) => {
+      const box = await open(files);
+      for (let i = 0; i < 500; i++) box.put(`k${i}`, i);
+      await box.flush();
+      for (let i = 0; i < dead; i++) {
+        box.put(`k${i}`, 1000 + i);
+        await box.flush();
+      }
+      expect(await framesOnDisk(files)).toBe(framesLeft);
+      expect(box.deadFrames).toBe(framesLeft === 500 ? 0 : dead);
+      await box.close();
+      const again = await open(files.newProcess());
+      expect(again.length).toBe(500);
+      expect([again.get('k0'), again.get(`k${dead - 1}`), again.get(`k${dead}`)]).toEqual([1000, 1000 + dead - 1, dead]);
+    });
 
     it(canTruncate ? 'renames the copy over the data file' : 'deletes the data file before renaming the copy over it', async () => {
       const box = await open(files);

@@ -1,8 +1,11 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderDom, type Rendered } from '../../../tests/support/dom_render';
+import { installPlatform, resetPlatform } from '../../platform/platform';
+import { FakeWebDocuments } from '../../platform/web_documents/web_documents_fake';
+import type { WebDocumentResult } from '../../platform/web_documents/web_documents_platform';
 import { setDebugSink, type DebugSink } from '../../utils/debug_log';
-import { WebViewPage, _getUrlWithCacheBuster } from './web_view_page';
+import { WebViewPage, _getUrlWithCacheBuster, _withDocumentBase } from './web_view_page';
 
 describe('_getUrlWithCacheBuster', () => {
   it.each([
@@ -22,34 +25,41 @@ describe('_getUrlWithCacheBuster', () => {
   });
 });
 
+describe('_withDocumentBase', () => {
+  const address = 'https://h/frontend/a.html?_t=1&x="y"';
+  const base = '<base href="https://h/frontend/a.html?_t=1&amp;x=&quot;y&quot;">';
+
+  it.each([
+    ['first in the head', '<!doctype html><html lang="zh"><head><title>t</title></head></html>', `<!doctype html><html lang="zh"><head>${base}<title>t</title></head></html>`],
+    ['first in a head with attributes', '<HEAD profile="p"><title>t</title>', `<HEAD profile="p">${base}<title>t</title>`],
+    ['after the html tag without a head', '<!DOCTYPE html><html><body>x</body></html>', `<!DOCTYPE html><html>${base}<body>x</body></html>`],
+    ['after the doctype alone, never before it', '<!doctype html><p>x</p>', `<!doctype html>${base}<p>x</p>`],
+    ['before a bare fragment', '<p>x</p>', `${base}<p>x</p>`],
+    ['not into a header element', '<header>h</header>', `${base}<header>h</header>`],
+  ])('puts the escaped address %s', (_case, html, expected) => {
+    expect(_withDocumentBase(html, address)).toBe(expected);
+  });
+});
+
 describe('WebViewPage', () => {
   const documentUrl = 'https://api.example.com/frontend/doc.html';
   let view: Rendered | null = null;
   let previousSink: DebugSink;
-  let answers: (() => Promise<Response>)[];
-  let requested: string[];
+  let documents: FakeWebDocuments;
 
   beforeEach(() => {
     previousSink = setDebugSink(() => {});
-    answers = [];
-    requested = [];
+    documents = new FakeWebDocuments();
+    installPlatform({ webDocuments: documents });
     let clock = 1000;
     vi.spyOn(Date, 'now').mockImplementation(() => (clock += 1));
-    vi.stubGlobal(
-      'fetch',
-      vi.fn((input: string) => {
-        requested.push(input);
-        const next = answers.shift();
-        return next ? next() : Promise.reject(new TypeError('Failed to fetch'));
-      }),
-    );
   });
 
   afterEach(() => {
     view?.unmount();
     view = null;
-    vi.unstubAllGlobals();
     vi.restoreAllMocks();
+    resetPlatform();
     setDebugSink(previousSink);
   });
 
@@ -61,32 +71,32 @@ describe('WebViewPage', () => {
   const frame = () => view!.container.querySelector<HTMLIFrameElement>('iframe');
   const spinner = () => view!.container.querySelector('[role="progressbar"]');
   const errorView = () => view!.container.querySelector('[data-testid="web-view-error"]');
+  const loaded = (html: string): WebDocumentResult => ({ kind: 'loaded', html });
 
-  it('loads the checked address in a sandboxed frame and hides the spinner once it has loaded', async () => {
-    answers.push(async () => new Response('<h1>隐私政策</h1>', { status: 200 }));
+  // happy-dom loads a frame's srcdoc as soon as it is set, so the spinner's wait for the frame's
+  // load is left to the end-to-end tests.
+  it('reads the cache-busted address once and shows that text in a sandboxed frame', async () => {
+    documents.answer(loaded('<html><head></head><body><h1>隐私政策</h1></body></html>'));
     await open();
-    expect(view!.container.querySelector('h1')?.textContent).toBe('隐私政策');
-    expect(requested).toEqual([`${documentUrl}?_t=1001`]);
-    expect(frame()?.getAttribute('src')).toBe(requested[0]);
+    expect(view!.container.querySelector('header h1')?.textContent).toBe('隐私政策');
+    expect(documents.requested).toEqual([`${documentUrl}?_t=1001`]);
+    expect(frame()?.getAttribute('src')).toBeNull();
+    expect(frame()?.getAttribute('srcdoc')).toBe(`<html><head><base href="${documentUrl}?_t=1001"></head><body><h1>隐私政策</h1></body></html>`);
     expect(frame()?.getAttribute('sandbox')).toBe('allow-scripts');
-    expect(spinner()).not.toBeNull();
     act(() => {
       frame()!.dispatchEvent(new Event('load'));
     });
     expect(spinner()).toBeNull();
+    expect(documents.requested).toHaveLength(1);
   });
 
-  it.each([
-    ['a server error', async () => new Response('oops', { status: 500 }), '加载失败：服务器返回错误 (HTTP 500)'],
-    ['a missing document', async () => new Response('', { status: 404 }), '加载失败：服务器返回错误 (HTTP 404)'],
-    ['a dropped connection', () => Promise.reject(new TypeError('Failed to fetch')), '加载失败：网络连接失败'],
-    [
-      'an answer cut off midway',
-      async () => ({ status: 200, body: null, arrayBuffer: () => Promise.reject(new TypeError('network error')) }) as unknown as Response,
-      '加载失败：网络连接失败',
-    ],
+  it.each<[string, WebDocumentResult, string]>([
+    ['a server error', { kind: 'httpError', status: 500 }, '加载失败：服务器返回错误 (HTTP 500)'],
+    ['a missing document', { kind: 'httpError', status: 404 }, '加载失败：服务器返回错误 (HTTP 404)'],
+    ['no connection or an answer cut off midway', { kind: 'networkError', detail: 'Failed to fetch' }, '加载失败：网络连接失败'],
+    ['an answer that is not text', { kind: 'notText' }, '加载失败：文档格式错误'],
   ])('shows the failure view for %s, and "重试" asks again with a new address', async (_case, failure, message) => {
-    answers.push(failure, async () => new Response('ok', { status: 200 }));
+    documents.answer(failure, loaded('<p>ok</p>'));
     await open();
     expect(frame()).toBeNull();
     expect(spinner()).toBeNull();
@@ -95,20 +105,25 @@ describe('WebViewPage', () => {
     await act(async () => {
       errorView()!.querySelector('button')!.click();
     });
-    expect(requested).toEqual([`${documentUrl}?_t=1001`, `${documentUrl}?_t=1002`]);
+    expect(documents.requested).toEqual([`${documentUrl}?_t=1001`, `${documentUrl}?_t=1002`]);
     expect(errorView()).toBeNull();
-    expect(frame()?.getAttribute('src')).toBe(`${documentUrl}?_t=1002`);
-    expect(spinner()).not.toBeNull();
+    expect(frame()?.getAttribute('srcdoc')).toBe(`<base href="${documentUrl}?_t=1002"><p>ok</p>`);
+  });
+
+  it('shows the failure view when the document layer itself throws', async () => {
+    installPlatform({ webDocuments: { fetchDocument: () => Promise.reject(new Error('bridge gone')) } });
+    await open();
+    expect(errorView()?.textContent).toContain('加载失败：网络连接失败');
   });
 
   it('ignores an answer that arrives after the page has closed', async () => {
-    let release: (r: Response) => void = () => {};
-    answers.push(() => new Promise<Response>((resolve) => (release = resolve)));
+    let release: (r: WebDocumentResult) => void = () => {};
+    documents.answer(new Promise<WebDocumentResult>((resolve) => (release = resolve)));
     const errors = vi.spyOn(console, 'error');
     await open();
     view!.unmount();
     view = null;
-    await act(async () => release(new Response('late', { status: 500 })));
+    await act(async () => release({ kind: 'httpError', status: 500 }));
     expect(errors).not.toHaveBeenCalled();
   });
 });

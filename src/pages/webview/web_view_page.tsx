@@ -1,11 +1,15 @@
-// One web document under a title bar (the legal and information pages on the API host). The
-// document runs in a sandboxed frame: its scripts run, but it gets an opaque origin (no access
-// to the app's storage) and cannot navigate the app away. A frame reports no load errors, so
-// each load first requests the cache-busted address itself; a network error or a status outside
-// 200-299 shows the failure view, otherwise the frame loads that same address.
+// One web document under a title bar (the legal and information pages on the API host). Each
+// load reads the cache-busted address once through the platform's document layer (fetch in the
+// browser, the native HTTP plugin on the phone, where the app's own origin is not the API host's)
+// and shows the text in a sandboxed frame: its scripts run, but it gets an opaque origin (no
+// access to the app's storage) and cannot navigate the app away. A network error or a status
+// outside 200-299 shows the failure view instead.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { colors } from '../../constants/design_tokens';
 import { AppConfig } from '../../constants/app_config';
+import { platform } from '../../platform/platform';
+import type { WebDocumentResult } from '../../platform/web_documents/web_documents_platform';
 import { debugLog, errorText } from '../../utils/debug_log';
 import { u } from '../../utils/scale_extension';
 import { PageTopBar } from '../../widgets/page_top_bar';
@@ -25,21 +29,47 @@ export function _getUrlWithCacheBuster(url: string, nowMs: number = Date.now()):
 
 const tag = '🌐 [WebViewPage]';
 
-/** Requests the document; null when it can be shown, else the failure's description. */
-async function checkDocument(address: string, signal: AbortSignal): Promise<string | null> {
-  try {
-    const response = await fetch(address, { cache: 'no-store', credentials: 'omit', signal });
-    if (response.status < 200 || response.status > 299) {
-      void response.body?.cancel().catch(() => {});
-      return `服务器返回错误 (HTTP ${response.status})`;
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/**
+ * The document's text with a base element naming its own address, so its relative links and
+ * resources resolve against the API host and not against the app. The element goes first into
+ * the head (or right after the opening html tag or the doctype), never before a doctype, which
+ * would switch the document to quirks mode. (A link to a fragment of the document then loads the
+ * document's address in the frame afresh, at that fragment.)
+ */
+export function _withDocumentBase(html: string, address: string): string {
+  const base = `<base href="${escapeAttribute(address)}">`;
+  for (const opening of [/<head(?:\s[^>]*)?>/i, /<html(?:\s[^>]*)?>/i, /<!doctype[^>]*>/i]) {
+    const match = opening.exec(html);
+    if (match !== null) {
+      const at = match.index + match[0].length;
+      return `${html.slice(0, at)}${base}${html.slice(at)}`;
     }
-    // The whole document must arrive: an answer cut off midway is a failed load too.
-    await response.arrayBuffer();
-    return null;
+  }
+  return `${base}${html}`;
+}
+
+/** Reads the document; its text, or the failure's description. */
+async function loadDocument(address: string, signal: AbortSignal): Promise<{ html: string } | { failure: string }> {
+  let result: WebDocumentResult;
+  try {
+    result = await platform('webDocuments').fetchDocument(address, signal);
   } catch (error) {
-    if (signal.aborted) return null;
-    debugLog(`${tag} 文档请求失败: ${errorText(error)}`);
-    return error instanceof TypeError ? '网络连接失败' : errorText(error);
+    result = { kind: 'networkError', detail: errorText(error) };
+  }
+  switch (result.kind) {
+    case 'loaded':
+      return { html: result.html };
+    case 'httpError':
+      return { failure: `服务器返回错误 (HTTP ${result.status})` };
+    case 'notText':
+      return { failure: '文档格式错误' };
+    case 'networkError':
+      if (!signal.aborted) debugLog(`${tag} 文档请求失败: ${result.detail}`);
+      return { failure: '网络连接失败' };
   }
 }
 
@@ -49,7 +79,7 @@ function withoutQuery(address: string): string {
 }
 
 export function WebViewPage({ title, url }: WebViewPageProps) {
-  const [frameSrc, setFrameSrc] = useState<string | null>(null);
+  const [frameDocument, setFrameDocument] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   // Each load gets a number; answers of an older load, or after the page closed, are ignored.
@@ -63,14 +93,14 @@ export function WebViewPage({ title, url }: WebViewPageProps) {
     abortRef.current = controller;
     const address = _getUrlWithCacheBuster(url);
     debugLog(`${tag} 加载 ${withoutQuery(address)}`);
-    void checkDocument(address, controller.signal).then((failure) => {
+    void loadDocument(address, controller.signal).then((loaded) => {
       if (attempt !== attemptRef.current || controller.signal.aborted) return;
-      if (failure !== null) {
+      if ('failure' in loaded) {
         setIsLoading(false);
-        setErrorMessage(`加载失败：${failure}`);
+        setErrorMessage(`加载失败：${loaded.failure}`);
         return;
       }
-      setFrameSrc(address);
+      setFrameDocument(_withDocumentBase(loaded.html, address));
     });
   }, [url]);
 
@@ -84,30 +114,30 @@ export function WebViewPage({ title, url }: WebViewPageProps) {
 
   const retry = () => {
     setErrorMessage(null);
-    setFrameSrc(null);
+    setFrameDocument(null);
     setIsLoading(true);
     startLoad();
   };
 
   const onFrameLoad = () => {
-    if (frameSrc !== null) setIsLoading(false);
+    if (frameDocument !== null) setIsLoading(false);
   };
 
   return (
-    <main data-testid="web-view-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <main data-testid="web-view-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.white }}>
       <PageTopBar title={title} />
-      <div style={{ position: 'relative', flex: 1, background: '#fff' }}>
+      <div style={{ position: 'relative', flex: 1, background: colors.white }}>
         {errorMessage === null ? (
           <>
-            {frameSrc !== null && (
+            {frameDocument !== null && (
               <iframe
                 data-testid="web-view-frame"
                 title={title}
-                src={frameSrc}
+                srcDoc={frameDocument}
                 sandbox="allow-scripts"
                 referrerPolicy="no-referrer"
                 onLoad={onFrameLoad}
-                style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 'none', background: '#fff' }}
+                style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 'none', background: colors.white }}
               />
             )}
             {isLoading && (
@@ -148,7 +178,7 @@ export function WebViewPage({ title, url }: WebViewPageProps) {
                 borderRadius: u(6),
                 padding: `${u(10)} ${u(24)}`,
                 background: AppConfig.brandColor,
-                color: '#fff',
+                color: colors.white,
                 fontSize: u(15),
               }}
             >
@@ -164,9 +194,9 @@ export function WebViewPage({ title, url }: WebViewPageProps) {
 function ErrorOutlineIcon() {
   return (
     <svg viewBox="0 0 24 24" style={{ width: u(64), height: u(64) }} aria-hidden="true">
-      <circle cx="12" cy="12" r="9" fill="none" stroke="#888e9b" strokeWidth="2" />
-      <path d="M12 7v6" stroke="#888e9b" strokeWidth="2" strokeLinecap="round" />
-      <circle cx="12" cy="16.5" r="1.2" fill="#888e9b" />
+      <circle cx="12" cy="12" r="9" fill="none" stroke={colors.textSecondary} strokeWidth="2" />
+      <path d="M12 7v6" stroke={colors.textSecondary} strokeWidth="2" strokeLinecap="round" />
+      <circle cx="12" cy="16.5" r="1.2" fill={colors.textSecondary} />
     </svg>
   );
 }

@@ -16,7 +16,10 @@ export interface BoxFileSystem {
   exists(name: string): Promise<boolean>;
   /** The whole file; fails when it does not exist. */
   read(name: string): Promise<Uint8Array>;
-  /** Writes the bytes at the given offset (the file's current length for an append). */
+  /**
+   * Writes the bytes at the given offset (the file's current length for an append). Fails when
+   * the file does not exist or is shorter than the offset: the store never leaves a gap.
+   */
   writeAt(name: string, offset: number, bytes: Uint8Array): Promise<void>;
   /** Replaces the whole file with the bytes, creating it when needed. */
   writeAll(name: string, bytes: Uint8Array): Promise<void>;
@@ -27,8 +30,8 @@ export interface BoxFileSystem {
   /** Deletes the file; a missing file is not an error. */
   delete(name: string): Promise<void>;
   /**
-   * Creates (or empties) the lock file and takes an exclusive lock for this process. Fails when
-   * another holder keeps it; the lock file exists afterwards either way.
+   * Creates (or empties) the lock file and takes an exclusive lock on it. Fails when another
+   * holder keeps it, leaving that holder's lock file in place.
    */
   lock(name: string): Promise<BoxFileLock>;
 }

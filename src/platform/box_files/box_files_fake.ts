@@ -26,6 +26,7 @@ export class MemoryBoxFileSystem implements BoxFileSystem {
   private readonly _files: Map<string, Uint8Array>;
   private readonly _locks = new Set<string>();
   private readonly _failures: { op: MemoryFileOperation; failure: InjectedFailure }[] = [];
+  private readonly _delays: { op: MemoryFileOperation; until: Promise<unknown> }[] = [];
   /** Every operation in call order, as "op name" texts ("writeAt name @offset +length" for positioned writes). */
   readonly calls: string[] = [];
 
@@ -42,6 +43,11 @@ export class MemoryBoxFileSystem implements BoxFileSystem {
   /** Makes the next matching call of the operation fail (queued: call again for several failures). */
   failNext(op: MemoryFileOperation, failure: InjectedFailure = {}): void {
     this._failures.push({ op, failure });
+  }
+
+  /** Makes the next call of the operation wait for the promise before it runs normally. */
+  delayNext(op: MemoryFileOperation, until: Promise<unknown>): void {
+    this._delays.push({ op, until });
   }
 
   /** A copy of the file's bytes, or null when it does not exist. */
@@ -69,6 +75,15 @@ export class MemoryBoxFileSystem implements BoxFileSystem {
     return this._failures.splice(i, 1)[0].failure;
   }
 
+  /** Notes the call, waits for a delay set on the operation and for an injected failure's `until`; returns that failure. */
+  private async _enter(op: MemoryFileOperation, name: string, detail = ''): Promise<InjectedFailure | null> {
+    const failure = this._check(op, name, detail);
+    const delay = this._delays.findIndex((d) => d.op === op);
+    if (delay >= 0) await this._delays.splice(delay, 1)[0].until;
+    if (failure?.until) await failure.until;
+    return failure;
+  }
+
   private static _error(op: string, name: string, failure: InjectedFailure): Error {
     return failure.error ?? new Error(`injected ${op} failure on ${name}`);
   }
@@ -76,15 +91,13 @@ export class MemoryBoxFileSystem implements BoxFileSystem {
   async ensureDirectory(): Promise<void> {}
 
   async exists(name: string): Promise<boolean> {
-    const failure = this._check('exists', name);
-    if (failure?.until) await failure.until;
+    const failure = await this._enter('exists', name);
     if (failure) throw MemoryBoxFileSystem._error('exists', name, failure);
     return this._files.has(name);
   }
 
   async read(name: string): Promise<Uint8Array> {
-    const failure = this._check('read', name);
-    if (failure?.until) await failure.until;
+    const failure = await this._enter('read', name);
     if (failure) throw MemoryBoxFileSystem._error('read', name, failure);
     const bytes = this._files.get(name);
     if (bytes === undefined) throw new Error(`no such file: ${name}`);
@@ -92,10 +105,11 @@ export class MemoryBoxFileSystem implements BoxFileSystem {
   }
 
   async writeAt(name: string, offset: number, bytes: Uint8Array): Promise<void> {
-    const failure = this._check('writeAt', name, ` @${offset} +${bytes.length}`);
-    if (failure?.until) await failure.until;
+    const failure = await this._enter('writeAt', name, ` @${offset} +${bytes.length}`);
+    const old = this._files.get(name);
+    if (old === undefined) throw new Error(`no such file: ${name}`);
+    if (offset > old.length) throw new Error(`${name} ends at ${old.length}, before the write offset ${offset}`);
     const landing = failure ? bytes.subarray(0, Math.min(failure.partialBytes ?? 0, bytes.length)) : bytes;
-    const old = this._files.get(name) ?? new Uint8Array(0);
     const next = new Uint8Array(Math.max(old.length, offset + landing.length));
     next.set(old);
     next.set(landing, offset);
@@ -104,8 +118,7 @@ export class MemoryBoxFileSystem implements BoxFileSystem {
   }
 
   async writeAll(name: string, bytes: Uint8Array): Promise<void> {
-    const failure = this._check('writeAll', name);
-    if (failure?.until) await failure.until;
+    const failure = await this._enter('writeAll', name);
     if (failure) {
       if (failure.partialBytes !== undefined) this._files.set(name, bytes.slice(0, failure.partialBytes));
       throw MemoryBoxFileSystem._error('writeAll', name, failure);
@@ -115,8 +128,7 @@ export class MemoryBoxFileSystem implements BoxFileSystem {
 
   async truncate(name: string, length: number): Promise<void> {
     if (!this.canTruncate) throw new Error('this file layer cannot truncate');
-    const failure = this._check('truncate', name);
-    if (failure?.until) await failure.until;
+    const failure = await this._enter('truncate', name);
     if (failure) throw MemoryBoxFileSystem._error('truncate', name, failure);
     const old = this._files.get(name);
     if (old === undefined) throw new Error(`no such file: ${name}`);
@@ -126,8 +138,7 @@ export class MemoryBoxFileSystem implements BoxFileSystem {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const failure = this._check('rename', from);
-    if (failure?.until) await failure.until;
+    const failure = await this._enter('rename', from);
     if (failure) throw MemoryBoxFileSystem._error('rename', from, failure);
     const bytes = this._files.get(from);
     if (bytes === undefined) throw new Error(`no such file: ${from}`);
@@ -136,8 +147,7 @@ export class MemoryBoxFileSystem implements BoxFileSystem {
   }
 
   async delete(name: string): Promise<void> {
-    const failure = this._check('delete', name);
-    if (failure?.until) await failure.until;
+    const failure = await this._enter('delete', name);
     if (failure) throw MemoryBoxFileSystem._error('delete', name, failure);
     this._files.delete(name);
   }

@@ -1,6 +1,10 @@
 // The worker that owns the browser's box files: one synchronous access handle per file in the
 // origin-private file system, kept open while the page lives. Requests from the page carry ids
 // and run one after another; writes are positioned writes followed by a flush.
+//
+// A box's lock is the access handle of its lock file, held while the box is open: access
+// handles are exclusive across every page of the origin, so a second tab's opening fails at the
+// lock, before it touches any file, and an unlock only ever removes a lock this worker took.
 
 export type BoxFileOperation = 'exists' | 'read' | 'writeAt' | 'writeAll' | 'truncate' | 'rename' | 'delete' | 'lock' | 'unlock';
 
@@ -42,7 +46,8 @@ const handleWaitMs = 2000;
 const handleRetryMs = 50;
 
 const handles = new Map<string, SyncAccessHandle>();
-const locks = new Set<string>();
+/** The lock files this worker holds, each with its open access handle. */
+const locks = new Map<string, SyncAccessHandle>();
 let rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
 
 function root(): Promise<FileSystemDirectoryHandle> {
@@ -148,9 +153,14 @@ async function handle(request: BoxFileRequest): Promise<boolean | Uint8Array | u
       h.read(bytes, { at: 0 });
       return bytes;
     }
-    case 'writeAt':
-      writeFully(await openHandle(name, true), request.bytes ?? new Uint8Array(0), request.offset ?? 0);
+    case 'writeAt': {
+      // A file that is gone or shorter than the offset is a failed write, never padded with zeros.
+      const h = await openHandle(name, false);
+      const offset = request.offset ?? 0;
+      if (offset > h.getSize()) throw new Error(`The file ${name} ends before the write offset ${offset}.`);
+      writeFully(h, request.bytes ?? new Uint8Array(0), offset);
       return undefined;
+    }
     case 'writeAll': {
       const h = await openHandle(name, true);
       h.truncate(0);
@@ -170,22 +180,28 @@ async function handle(request: BoxFileRequest): Promise<boolean | Uint8Array | u
       await removeFile(name);
       return undefined;
     case 'lock': {
-      // The lock file is created (or emptied) either way; the exclusive part is this worker's flag.
+      if (locks.has(name)) throw new Error(`The lock ${name} is held by another opening.`);
+      // Another page holding the handle makes this fail ("still held open by another page").
       const h = await createAccessHandle(await fileHandle(name, true), name);
       try {
         h.truncate(0);
         h.flush();
-      } finally {
+      } catch (error) {
         h.close();
+        throw error;
       }
-      if (locks.has(name)) throw new Error(`The lock ${name} is held by another opening.`);
-      locks.add(name);
+      locks.set(name, h);
       return undefined;
     }
-    case 'unlock':
+    case 'unlock': {
+      const h = locks.get(name);
+      // Not taken here: the lock file belongs to whoever holds it.
+      if (h === undefined) return undefined;
       locks.delete(name);
+      h.close();
       await removeFile(name);
       return undefined;
+    }
   }
 }
 

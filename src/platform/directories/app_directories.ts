@@ -1,5 +1,6 @@
 // The application's directories (cache, documents, temporary) and the few file operations the
-// cache helpers need. Paths are opaque texts of this layer; sub-paths join with "/".
+// cache helpers and the voice recorder need. Paths are opaque texts of this layer; sub-paths
+// join with "/".
 
 export type DirectoryKind = 'cache' | 'documents' | 'temporary';
 
@@ -18,4 +19,8 @@ export interface AppDirectories {
   fileSize(path: string): Promise<number>;
   /** Deletes a file, or a directory with everything in it. */
   remove(path: string, recursive: boolean): Promise<void>;
+  /** The whole content of a file. */
+  readFile(path: string): Promise<Uint8Array>;
+  /** Creates or replaces a file in an existing directory. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
 }

@@ -79,6 +79,25 @@ export function browserDirectories(): AppDirectories {
       if (handle === null || handle.kind !== 'file') throw new Error(`no file at ${path}`);
       return (await (handle as FileSystemFileHandle).getFile()).size;
     },
+    async readFile(path) {
+      const handle = await handleAt(path);
+      if (handle === null || handle.kind !== 'file') throw new Error(`no file at ${path}`);
+      return new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+    },
+    async writeFile(path, bytes) {
+      const parts = segments(path);
+      if (parts.length === 0) throw new Error('the root directory is not a file');
+      const parent = await directoryAt(parts.slice(0, -1));
+      const file = await parent.getFileHandle(parts[parts.length - 1], { create: true });
+      const writable = await file.createWritable();
+      try {
+        await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      } catch (error) {
+        await writable.abort().catch(() => {});
+        throw error;
+      }
+      await writable.close();
+    },
     async remove(path, recursive) {
       const parts = segments(path);
       if (parts.length === 0) throw new Error('the root directory cannot be removed');

@@ -4,6 +4,7 @@
 // Android has no separate temporary directory.
 
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { base64ToBytes, bytesToBase64 } from '../../utils/base64_codec';
 import type { AppDirectories, DirectoryKind } from './app_directories';
 import { joinPath } from './app_directories_paths';
 
@@ -36,6 +37,13 @@ export function capacitorDirectories(): AppDirectories {
     },
     async fileSize(path) {
       return (await Filesystem.stat({ path })).size;
+    },
+    async readFile(path) {
+      const { data } = await Filesystem.readFile({ path });
+      return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+    },
+    async writeFile(path, bytes) {
+      await Filesystem.writeFile({ path, data: bytesToBase64(bytes) });
     },
     async remove(path, recursive) {
       const info = await Filesystem.stat({ path });

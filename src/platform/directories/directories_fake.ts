@@ -1,10 +1,11 @@
-// Application directories for unit tests: an in-memory tree of directories, files with a
-// length, and other entries, seeded by the test, with scriptable failures.
+// Application directories for unit tests: an in-memory tree of directories, files (with a
+// length, or with their bytes) and other entries, seeded by the test, with scriptable
+// failures.
 
 import type { AppDirectories, DirectoryEntry, DirectoryKind } from './app_directories';
 import { joinPath } from './app_directories_paths';
 
-type Node = { kind: 'directory' } | { kind: 'file'; size: number } | { kind: 'other' };
+type Node = { kind: 'directory' } | { kind: 'file'; size: number; bytes?: Uint8Array } | { kind: 'other' };
 
 export class FakeDirectories implements AppDirectories {
   readonly paths: Record<DirectoryKind, string>;
@@ -16,6 +17,8 @@ export class FakeDirectories implements AppDirectories {
   readonly failList = new Set<string>();
   readonly failFileSize = new Set<string>();
   readonly failRemove = new Set<string>();
+  readonly failReadFile = new Set<string>();
+  readonly failWriteFile = new Set<string>();
 
   constructor(paths: Partial<Record<DirectoryKind, string>> = {}) {
     this.paths = { cache: '/cache', documents: '/documents', temporary: '/tmp', ...paths };
@@ -31,6 +34,13 @@ export class FakeDirectories implements AppDirectories {
   addFile(path: string, size: number): this {
     this._addParents(path);
     this._nodes.set(path, { kind: 'file', size });
+    return this;
+  }
+
+  /** A file with its content. */
+  addFileBytes(path: string, bytes: Uint8Array): this {
+    this._addParents(path);
+    this._nodes.set(path, { kind: 'file', size: bytes.length, bytes: bytes.slice() });
     return this;
   }
 
@@ -80,6 +90,21 @@ export class FakeDirectories implements AppDirectories {
     if (descendants.length > 0 && !recursive) throw new Error(`directory not empty: ${path}`);
     for (const descendant of descendants) this._nodes.delete(descendant);
     this._nodes.delete(path);
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    if (this.failReadFile.has(path)) throw new Error(`cannot read ${path}`);
+    const node = this._nodes.get(path);
+    if (node?.kind !== 'file') throw new Error(`no file at ${path}`);
+    return node.bytes?.slice() ?? new Uint8Array(node.size);
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    if (this.failWriteFile.has(path)) throw new Error(`cannot write ${path}`);
+    const cut = path.lastIndexOf('/');
+    if (cut > 0 && this._nodes.get(path.slice(0, cut))?.kind !== 'directory') throw new Error(`no directory for ${path}`);
+    if (this._nodes.get(path)?.kind === 'directory') throw new Error(`a directory is at ${path}`);
+    this._nodes.set(path, { kind: 'file', size: bytes.length, bytes: bytes.slice() });
   }
 
   private _children(path: string): string[] {

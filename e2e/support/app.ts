@@ -1,0 +1,39 @@
+// The app under test, one object per screen over the test's page. A new screen adds its page
+// object under pages/ and a getter here.
+
+import type { Page } from '@playwright/test';
+import { AgreementSheet } from './pages/agreement_sheet';
+import { AppShell } from './pages/app_shell';
+import { LandingPage } from './pages/landing_page';
+import { PhoneAuthTestPage } from './pages/phone_auth_test_page';
+import { NicknamePage, PhoneLoginPage, VerificationCodePage } from './pages/sign_in_pages';
+import { WebViewPage } from './pages/web_view_page';
+
+export class App {
+  readonly page: Page;
+  readonly shell: AppShell;
+  readonly landing: LandingPage;
+  readonly agreementSheet: AgreementSheet;
+  readonly phoneLogin: PhoneLoginPage;
+  readonly verificationCode: VerificationCodePage;
+  readonly nickname: NicknamePage;
+  readonly webView: WebViewPage;
+  readonly phoneAuthTest: PhoneAuthTestPage;
+
+  constructor(page: Page) {
+    this.page = page;
+    this.shell = new AppShell(page);
+    this.landing = new LandingPage(page);
+    this.agreementSheet = new AgreementSheet(page);
+    this.phoneLogin = new PhoneLoginPage(page);
+    this.verificationCode = new VerificationCodePage(page);
+    this.nickname = new NicknamePage(page);
+    this.webView = new WebViewPage(page);
+    this.phoneAuthTest = new PhoneAuthTestPage(page);
+  }
+
+  /** Opens the app at an address (path and query). */
+  async open(location = '/'): Promise<void> {
+    await this.page.goto(location);
+  }
+}
