@@ -80,12 +80,12 @@ describe('JobCard', () => {
   it('hides an empty location and an empty tag list, and shows them otherwise', () => {
     const bare = show(JobCard.browseHistory(history({ location: '', tags: [] })));
     expect(bare.querySelector('[data-testid="job-card-location"]')).toBeNull();
-    expect(bare.querySelector('[data-testid="job-card-tags"]')).toBeNull();
+    expect(bare.querySelector('.tag-list-chip')).toBeNull();
     rendered?.unmount();
     const full = show(JobCard.browseHistory(history({ location: '一号仓', tags: ['包吃', '包住'] })));
     expect(full.querySelector('[data-testid="job-card-location"]')?.textContent).toBe('一号仓');
     expect(full.querySelector('[data-testid="job-card-location"] img')?.getAttribute('src')).toMatch(/assets\/icons\/location\.svg$/);
-    expect([...full.querySelectorAll('.job-card-tag')].map((tag) => tag.textContent)).toEqual(['包吃', '包住']);
+    expect([...full.querySelectorAll('.tag-list-chip')].map((tag) => tag.textContent)).toEqual(['包吃', '包住']);
   });
 
   it('a tap on the card or its chip opens; in delete mode a tap does nothing and a long press still runs', () => {

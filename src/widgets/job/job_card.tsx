@@ -11,7 +11,7 @@ import { memo, useState, type PointerEvent, type ReactElement } from 'react';
 import { assetUrl } from '../../utils/asset_url';
 import { useLongPress } from '../../utils/use_long_press';
 import { JobCardDeleteOverlay } from './job_card_delete_overlay';
-import { JobCardTagRow } from './job_card_tag_row';
+import { TagListWidget } from './tag_list_widget';
 import './job_list.css';
 
 export const locationIconPath = 'assets/icons/location.svg';
@@ -135,7 +135,7 @@ const JobCardView = memo(function JobCardView(card: JobCardFields) {
             <span className="job-card-location-text">{location}</span>
           </div>
         )}
-        <JobCardTagRow tags={card.tags} />
+        <TagListWidget tags={card.tags} />
         <div className="job-card-footer">
           <span className="job-card-footer-text">{card.footerText}</span>
           {showChip && <span className="job-card-action">{card.actionText}</span>}
