@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly VITE_AMAP_KEY?: string;
   readonly VITE_AMAP_JS_HOST?: string;
   readonly VITE_AMAP_WEB_HOST?: string;
+  readonly VITE_FILING_LOOKUP_URL?: string;
 }

@@ -44,6 +44,8 @@ export const AppConfig = {
   amapJsHost: setting(env.VITE_AMAP_JS_HOST, apiHost),
   /** Host of the map vendor's web pages (navigation and marker links); the API host by default. */
   amapWebHost: setting(env.VITE_AMAP_WEB_HOST, apiHost),
+  /** The national website-filing lookup site, opened from the about page's filing number. */
+  filingLookupUrl: setting(env.VITE_FILING_LOOKUP_URL, 'https://beian.miit.gov.cn/'),
 } as const;
 
 export function apiBaseUrl(): string {

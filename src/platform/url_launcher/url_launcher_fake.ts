@@ -7,6 +7,8 @@ export class FakeUrlLauncher implements UrlLauncherPlatform {
   /** Schemes of apps that take links, besides the web. */
   readonly installedSchemes = new Set<string>();
   webAvailable = true;
+  /** When set, every opening the fake would take fails with it (after being recorded). */
+  openError: unknown = null;
   readonly asked: string[] = [];
   readonly opened: string[] = [];
 
@@ -29,6 +31,7 @@ export class FakeUrlLauncher implements UrlLauncherPlatform {
   async open(url: string): Promise<boolean> {
     if (!this._takes(url)) return false;
     this.opened.push(url);
+    if (this.openError !== null) throw this.openError;
     return true;
   }
 }
