@@ -122,7 +122,7 @@ export function toasts(page: Page) {
   return page.locator('.center-toast-text');
 }
 
-export type BoxValue = string | number | boolean | { type: number };
+export type BoxValue = string | number | boolean | string[] | { type: number };
 
 /** The keys of a box file with their last values; deleted keys are absent. */
 export function decodeBox(bytes: number[]): Map<string, BoxValue> {
@@ -153,6 +153,17 @@ export function decodeBox(bytes: number[]): Map<string, BoxValue> {
       if (type === 3) values.set(key, data[q] === 1);
       else if (type === 4) values.set(key, utf8.decode(data.subarray(q + 4, q + 4 + view.getUint32(q, true))));
       else if (type === 1 || type === 2) values.set(key, view.getFloat64(q, true));
+      else if (type === 9) {
+        // a list of texts: the count, then each text with its length
+        const items: string[] = [];
+        let r = q + 4;
+        for (let i = view.getUint32(q, true); i > 0; i--) {
+          const size = view.getUint32(r, true);
+          items.push(utf8.decode(data.subarray(r + 4, r + 4 + size)));
+          r += 4 + size;
+        }
+        values.set(key, items);
+      }
       else values.set(key, { type });
     }
     p += length;

@@ -45,6 +45,8 @@ export const ColorTokens = {
   placeholder: 0xff9e9e9e,
   /** The red of unread marks: the top bar's badge and the drawer's dots. */
   unreadRed: 0xffff335d,
+  /** The drawer's selected topic. */
+  topicSelected: 0xfff0f5fe,
   /** Salaries on job tiles, job cards and the job header. */
   salary: 0xffff620e,
   /** The light-blue fill behind a banner picture that is loading or failed. */

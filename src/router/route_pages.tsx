@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { colors } from '../constants/design_tokens';
 import { AnalyticsTestPage } from '../examples/analytics_test_page';
 import { ChatSearchPage } from '../pages/chat/chat_search_page';
+import { ChatLeftPage } from '../pages/chat/widgets/chat_left_page';
 import type { JobBannerData } from '../models/job_banner_data';
 import { Login } from '../pages/login/login';
 import { NicknamePage } from '../pages/login/nickname_page';
@@ -96,7 +97,7 @@ export const routeScreens: RouteScreens = {
   verificationCodePage: (args) => <VerificationCodePage phoneNumber={args.phoneNumber} />,
   nicknamePage: () => <NicknamePage />,
   phoneAuthTestPage: () => <PhoneAuthTestPage />,
-  chatLeftPage: placeholder('ChatLeftPage'),
+  chatLeftPage: (args) => <ChatLeftPage isOpen={args.isOpen} />,
   settingsPage: () => <SettingsPage />,
   personalCenterPage: () => <PersonalCenterPage />,
   resumePage: placeholder('ResumePage'),

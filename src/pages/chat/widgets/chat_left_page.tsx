@@ -84,7 +84,7 @@ export function ChatLeftPage({ isOpen, prompts = topicPrompts }: ChatLeftPagePro
   return (
     <div className="chat-left-page" data-testid="chat-left-page" data-open={isOpen}>
       <header className="chat-left-header" style={{ top: `calc(${insets.top}px + 8 * var(--u))` }}>
-        <_Avatar isOpen={isOpen} nickname={nickname} onTap={() => state.openRoute('profile')} />
+        <Avatar isOpen={isOpen} nickname={nickname} onTap={() => state.openRoute('profile')} />
         <div className="chat-left-header-buttons">
           <_RoundIconButton icon={ChatLeftAssets.search} label="搜索" testId="chat-left-search" onTap={() => state.openRoute('search')} />
           <_RoundIconButton icon={ChatLeftAssets.settings} label="设置" testId="chat-left-settings" onTap={() => state.openRoute('settings')} />
@@ -97,7 +97,7 @@ export function ChatLeftPage({ isOpen, prompts = topicPrompts }: ChatLeftPagePro
       >
         <div className="chat-left-card chat-left-quick-actions">
           {quickActions.map((action) => (
-            <_QuickActionItem key={action.route} {...action} onTap={() => state.openRoute(action.route)} />
+            <QuickActionItem key={action.route} {...action} onTap={() => state.openRoute(action.route)} />
           ))}
         </div>
         <section className="chat-left-card chat-left-topics" data-testid="chat-left-topics">
@@ -122,7 +122,7 @@ export function ChatLeftPage({ isOpen, prompts = topicPrompts }: ChatLeftPagePro
 }
 
 /** `_Avatar`: the picture with the greeting wave over its upper right, the nickname, a chevron. */
-function _Avatar({ isOpen, nickname, onTap }: { isOpen: boolean; nickname: string; onTap: () => void }) {
+function Avatar({ isOpen, nickname, onTap }: { isOpen: boolean; nickname: string; onTap: () => void }) {
   const clock = useScreenFrameClock();
   const [greeting] = useState(() => new AvatarGreeting(clock, isOpen));
   const shown = useSyncExternalStore(greeting.subscribe, greeting.getSnapshot);
@@ -172,7 +172,7 @@ const _RoundIconButton = memo(function RoundIconButton({
   );
 });
 
-function _QuickActionItem({ route, label, icon, onTap }: { route: DrawerRoute; label: string; icon: string; onTap: () => void }) {
+function QuickActionItem({ route, label, icon, onTap }: { route: DrawerRoute; label: string; icon: string; onTap: () => void }) {
   return (
     <button type="button" className="chat-left-quick-action" data-testid={`chat-left-${route}`} onClick={onTap}>
       <span className="chat-left-quick-action-tile">
