@@ -185,7 +185,7 @@ test.describe('chat search: answers', () => {
 test.describe('chat search: the folded history', () => {
   test('fills two rows at most, with the toggle at the end of the second; the toggle unfolds and folds', async ({ signedInPage: page, boxes }) => {
     const terms = ['一个很长很长的搜索词', '仓库分拣员', '骑手', '门店店员夜班', '上海', '周末双休的工作', '包吃住', '急招', '兼职', '日结'];
-    await boxes.seed('app_box', { chat_search_history: { raw: stringListBytes(terms) } });
+    await boxes.seed('app_box', { chat_search_history: { texts: terms } });
     const search = await openSearch(page);
     await expect(search.toggle).toHaveAttribute('data-direction', 'down');
     const folded = await search.chipTexts();
@@ -205,7 +205,7 @@ test.describe('chat search: the folded history', () => {
   });
 
   test('a few short terms show in one row without a toggle', async ({ signedInPage: page, boxes }) => {
-    await boxes.seed('app_box', { chat_search_history: { raw: stringListBytes(['a', 'b']) } });
+    await boxes.seed('app_box', { chat_search_history: { texts: ['a', 'b'] } });
     const search = await openSearch(page);
     await expect(search.chips).toHaveText(['a', 'b']);
     await expect(search.toggle).toHaveCount(0);
@@ -260,14 +260,3 @@ test.describe('chat search: opening a hit', () => {
     await expect.poll(() => pageStack(page)).toEqual(['/']);
   });
 });
-
-/** The value bytes of a list of texts in a box file: type 9, the count, each text with its length. */
-function stringListBytes(items: string[]): number[] {
-  const u32 = (n: number) => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, (n >>> 24) & 0xff];
-  const bytes = [9, ...u32(items.length)];
-  for (const item of items) {
-    const utf8 = [...new TextEncoder().encode(item)];
-    bytes.push(...u32(utf8.length), ...utf8);
-  }
-  return bytes;
-}

@@ -22,7 +22,7 @@ function u32(n: number): number[] {
   return [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, (n >>> 24) & 0xff];
 }
 
-export type SeedValue = { text: string } | { bool: boolean } | { int: number } | { raw: number[] };
+export type SeedValue = { text: string } | { bool: boolean } | { int: number } | { texts: string[] } | { raw: number[] };
 
 function valueBytes(value: SeedValue): number[] {
   if ('text' in value) {
@@ -30,6 +30,15 @@ function valueBytes(value: SeedValue): number[] {
     return [4, ...u32(utf8.length), ...utf8];
   }
   if ('bool' in value) return [3, value.bool ? 1 : 0];
+  if ('texts' in value) {
+    // a list of texts (type 9): the count, then each text with its length
+    const bytes = [9, ...u32(value.texts.length)];
+    for (const item of value.texts) {
+      const utf8 = [...new TextEncoder().encode(item)];
+      bytes.push(...u32(utf8.length), ...utf8);
+    }
+    return bytes;
+  }
   if ('int' in value) {
     const view = new DataView(new ArrayBuffer(8));
     view.setFloat64(0, value.int, true);

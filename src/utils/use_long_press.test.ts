@@ -1,6 +1,8 @@
+import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ManualFrameClock } from '../../tests/support/manual_frame_clock';
-import { LongPressRecognizer, longPressDelayMs } from './use_long_press';
+import { inAct, renderDom } from '../../tests/support/dom_render';
+import { LongPressRecognizer, longPressDelayMs, useLongPress } from './use_long_press';
 
 type Step = ['down', number, number] | ['move', number, number] | ['up'] | ['cancel'] | ['contextmenu'] | ['wait', number];
 
@@ -63,5 +65,37 @@ describe('LongPressRecognizer', () => {
     recognizer.up(2);
     clock.advance(500);
     expect(count).toBe(1);
+  });
+});
+
+describe('useLongPress', () => {
+  function Pressable({ clock, onLongPress }: { clock: ManualFrameClock; onLongPress: () => void }) {
+    const handlers = useLongPress(onLongPress, clock);
+    return createElement('div', { 'data-testid': 'pressable', ...handlers });
+  }
+
+  const pointer = (type: string, target: EventTarget) =>
+    inAct(() => {
+      target.dispatchEvent(new PointerEvent(type, { pointerId: 7, button: 0, pointerType: 'touch', bubbles: true, clientX: 5, clientY: 5 }));
+    });
+
+  it('ends a press lifted over a menu that the press opened, so the next press fires again', () => {
+    const clock = new ManualFrameClock();
+    let count = 0;
+    const view = renderDom(createElement(Pressable, { clock, onLongPress: () => (count += 1) }));
+    const element = view.container.querySelector('[data-testid="pressable"]')!;
+    const menu = document.createElement('div');
+    document.body.appendChild(menu);
+    try {
+      pointer('pointerdown', element);
+      inAct(() => clock.advance(longPressDelayMs));
+      pointer('pointerup', menu);
+      pointer('pointerdown', element);
+      inAct(() => clock.advance(longPressDelayMs));
+      expect(count).toBe(2);
+    } finally {
+      menu.remove();
+      view.unmount();
+    }
   });
 });

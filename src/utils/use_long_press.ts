@@ -5,8 +5,12 @@
 // counts as a long press, at most once per press. The native context menu, the callout and text
 // selection are suppressed on the pressed element, and the click that follows a fired long
 // press is swallowed, so a long press never doubles as a tap.
+//
+// The lifting of the pointer is watched on the whole document: a menu or dialog that the long
+// press opens takes the pointer's later events, and the element would otherwise stay pressed
+// and ignore its next press.
 
-import { useEffect, useMemo, type CSSProperties, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useMemo, useRef, type CSSProperties, type MouseEvent, type PointerEvent } from 'react';
 import { browserFrameClock, type FrameClock } from './frame_clock';
 import { scaleFactor } from './scale_extension';
 
@@ -131,10 +135,17 @@ const noSelection: CSSProperties = { userSelect: 'none', WebkitUserSelect: 'none
 export function useLongPress(onLongPress: (() => void) | undefined, clock: TimerClock = browserFrameClock): LongPressHandlers {
   const enabled = onLongPress !== undefined;
   const recognizer = useMemo(() => new LongPressRecognizer(undefined, clock), [clock]);
+  const stopWatching = useRef<(() => void) | null>(null);
   useEffect(() => {
     recognizer.setHandler(onLongPress);
   });
-  useEffect(() => () => recognizer.cancel(), [recognizer]);
+  useEffect(
+    () => () => {
+      stopWatching.current?.();
+      recognizer.cancel();
+    },
+    [recognizer],
+  );
 
   return useMemo<LongPressHandlers>(
     () => ({
@@ -145,6 +156,23 @@ export function useLongPress(onLongPress: (() => void) | undefined, clock: Timer
           return;
         }
         recognizer.down(event.pointerId, event.clientX, event.clientY);
+        stopWatching.current?.();
+        const document = event.currentTarget.ownerDocument;
+        const pointerId = event.pointerId;
+        const release = (ended: globalThis.PointerEvent) => {
+          if (ended.pointerId !== pointerId) return;
+          stop();
+          if (ended.type === 'pointercancel') recognizer.cancel();
+          else recognizer.up(pointerId);
+        };
+        const stop = () => {
+          document.removeEventListener('pointerup', release, true);
+          document.removeEventListener('pointercancel', release, true);
+          if (stopWatching.current === stop) stopWatching.current = null;
+        };
+        document.addEventListener('pointerup', release, true);
+        document.addEventListener('pointercancel', release, true);
+        stopWatching.current = stop;
       },
       onPointerMove(event) {
         recognizer.move(event.pointerId, event.clientX, event.clientY);
