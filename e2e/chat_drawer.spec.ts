@@ -201,6 +201,26 @@ test.describe('drawer: renaming', () => {
     expect(await listOnServer(server.request, account.token)).toEqual([[id, '新标题']]);
   });
 
+  test('the sheet rides on the keyboard height the observer reports', async ({ signedInPage: page, account, server, channels }) => {
+    // With a script entry for the observer's channel the test pushes its events.
+    await page.addInitScript(() => {
+      const script = ((window as unknown as { __qiuheChannelScript?: Record<string, unknown> }).__qiuheChannelScript ??= {});
+      script.keyboard_utils_plugin = { __events: [] };
+    });
+    await askOnServer(server.request, account.token, '旧标题');
+    const drawer = await openDrawer(page);
+    await drawer.chooseEdit(drawer.topic('旧标题'));
+    const bottom = async () => {
+      const box = (await drawer.sheet.boundingBox())!;
+      return Math.round(box.y + box.height);
+    };
+    await expect.poll(bottom).toBe(812);
+    expect(await channels.emit('keyboard_utils_plugin', '{"isKeyboardOpen":true,"keyboardHeight":300.0}')).toBeGreaterThan(0);
+    await expect.poll(bottom).toBe(812 - 300);
+    await channels.emit('keyboard_utils_plugin', '{"isKeyboardOpen":false,"keyboardHeight":0.0}');
+    await expect.poll(bottom).toBe(812);
+  });
+
   for (const [name, answer] of [
     ['the same title', '旧标题'],
     ['an empty title', ''],

@@ -4,7 +4,7 @@
 import { HapticUtil } from '../../../utils/haptic_util';
 import { scaleFactor } from '../../../utils/scale_extension';
 import { OverlayService } from '../../../widgets/overlay/overlay_service';
-import { showPopupMenu } from '../../../widgets/popup_menu';
+import { showPopupMenu } from './topic_menu';
 import type { TopicMenuChoice, TopicPrompts } from './chat_left_page_state';
 import { DeleteTopicDialog } from './delete_topic_dialog';
 import { EditTitleSheet } from './edit_title_sheet';

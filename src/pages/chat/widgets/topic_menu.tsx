@@ -1,13 +1,13 @@
-// A menu that pops up at a point of the screen (a long press), over a transparent barrier: a tap
-// on an item closes it with the item's value, a tap beside it or the back key closes it with
-// none. It is a modal entry of the screen stack, so the screen below stays still meanwhile. The
-// menu is kept inside the window: a point near the right or bottom edge moves it in.
+// The menu of a long-pressed topic, popping up at a point of the screen over a transparent
+// barrier: a tap on an item closes it with the item's value, a tap beside it or the back key
+// closes it with none. It is a modal entry of the screen stack, so the drawer below stays still
+// meanwhile. The menu is kept inside the window: a point near the right or bottom edge moves it in.
 
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { colorAlpha, colors } from '../constants/design_tokens';
-import { assetUrl } from '../utils/asset_url';
-import { u } from '../utils/scale_extension';
-import { OverlayService } from './overlay/overlay_service';
+import { colorAlpha, colors } from '../../../constants/design_tokens';
+import { assetUrl } from '../../../utils/asset_url';
+import { u } from '../../../utils/scale_extension';
+import { OverlayService } from '../../../widgets/overlay/overlay_service';
 
 export interface PopupMenuItem<T> {
   readonly value: T;
