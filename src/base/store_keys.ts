@@ -55,7 +55,7 @@ export const AppKeys = {
   hasAgreedToTerms: key(BoxNames.app, 'has_agreed_to_terms', 'bool'),
   currentSessionId: key(BoxNames.app, 'current_session_id', 'string'),
   offscreenCompletedConversations: key(BoxNames.app, 'offscreen_completed_conversations', 'stringList', { itemsAsText: true }),
-  chatSearchHistory: key(BoxNames.app, 'chat_search_history', 'stringList'),
+  chatSearchHistory: key(BoxNames.app, 'chat_search_history', 'stringList', { itemsAsText: true }),
   clientPushToken: key(BoxNames.app, 'client_push_token', 'string'),
   clientDeviceModel: key(BoxNames.app, 'client_device_model', 'string'),
   clientPushTokenReported: key(BoxNames.app, 'client_push_token_reported', 'bool'),

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { closeTestStore, openTestStore } from '../../../../tests/support/store_fixture';
+import { HiveService } from '../../../base/hive_service';
 import { StreamMessage } from '../../../models/stream_message';
-import { ChatSearchPageState, historyWithTerm, type ChatSearchDependencies } from './chat_search_page_state';
+import { boxSearchHistoryStore, ChatSearchPageState, historyWithTerm, type ChatSearchDependencies } from './chat_search_page_state';
 
 interface Pending {
   term: string;
@@ -239,5 +241,34 @@ describe('ChatSearchPageState: opening a hit', () => {
     h.state.openHit(2, navigation);
     expect(navigation.leave).toHaveBeenCalledTimes(1);
     expect(navigation.openConversation).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the stored history', () => {
+  it.each([
+    ['a list of texts', ['b', 'a'], ['b', 'a']],
+    ['a list of other values, each as its text', [1, true, 'x', null], ['1', 'true', 'x', '']],
+    ['a value that is not a list', 'text', []],
+  ])('reads %s', async (_name, stored, expected) => {
+    await openTestStore();
+    try {
+      const box = await HiveService.instance.ensureBoxOpen('app_box');
+      box.put('chat_search_history', stored);
+      const state = new ChatSearchPageState({ search: async () => [], store: boxSearchHistoryStore, logEvent: () => {} });
+      await state._loadHistory();
+      expect(state.snapshot.history).toEqual(expected);
+    } finally {
+      await closeTestStore();
+    }
+  });
+
+  it('writes the list of texts back under "chat_search_history"', async () => {
+    await openTestStore();
+    try {
+      await boxSearchHistoryStore.save(['新', '旧']);
+      expect(HiveService.instance.get({ box: 'app_box', key: 'chat_search_history', type: 'stringList' })).toEqual(['新', '旧']);
+    } finally {
+      await closeTestStore();
+    }
   });
 });
