@@ -17,7 +17,14 @@ import { useLongPress } from '../../../utils/use_long_press';
 import { GreetingBubble } from '../../login/greeting_bubble';
 import { ChatNavigator } from '../state/chat_navigator';
 import { AvatarGreeting } from './avatar_greeting';
-import { ChatLeftPageState, defaultChatLeftPageDependencies, type ChatPageHost, type DrawerRoute, type TopicPrompts } from './chat_left_page_state';
+import {
+  ChatLeftPageState,
+  defaultChatLeftPageDependencies,
+  type ChatLeftPageDependencies,
+  type ChatPageHost,
+  type DrawerRoute,
+  type TopicPrompts,
+} from './chat_left_page_state';
 import { ChatPageControllerContext } from './chat_page_controller_context';
 import type { ChatTopic } from './chat_topic';
 import { topicPrompts } from './topic_prompts';
@@ -47,22 +54,22 @@ export interface ChatLeftPageProps {
   isOpen: boolean;
   /** The menu, sheet and dialog of a long press (tests give their own). */
   prompts?: TopicPrompts;
+  /** The services behind the page (tests give their own); the navigation is the page's. */
+  dependencies?: Omit<ChatLeftPageDependencies, 'startNewSession' | 'push'>;
 }
 
-export function ChatLeftPage({ isOpen, prompts = topicPrompts }: ChatLeftPageProps) {
+export function ChatLeftPage({ isOpen, prompts = topicPrompts, dependencies }: ChatLeftPageProps) {
   usePageAnalytics(PageNames.chatLeftPage);
   const navigator = useNavigator();
   const controller = useContext(ChatPageControllerContext);
   const host: ChatPageHost | null = controller;
-  const [state] = useState(
-    () =>
-      new ChatLeftPageState(
-        defaultChatLeftPageDependencies({
-          startNewSession: (conversationId) => ChatNavigator.startNewSession({ conversationId, navigator }),
-          push: (location) => void navigator.push(location),
-        }),
-      ),
-  );
+  const [state] = useState(() => {
+    const navigation = {
+      startNewSession: (conversationId: string) => ChatNavigator.startNewSession({ conversationId, navigator }),
+      push: (location: string) => void navigator.push(location),
+    };
+    return new ChatLeftPageState(dependencies === undefined ? defaultChatLeftPageDependencies(navigation) : { ...dependencies, ...navigation });
+  });
   const { topics, nickname } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const [insets] = useState(() => ({ top: SafeAreaUtil.getTop(), bottom: SafeAreaUtil.getBottom() }));
 
