@@ -4,6 +4,7 @@
 // deleting with their dialogs and toasts, and opening a conversation.
 
 import type { Page } from '@playwright/test';
+import { serveFixture, type ServedFixture } from './fixtures/serve_fixture';
 import { askOnServer, listOnServer } from './support/chat_conversations';
 import { expect, test } from './support/fixtures';
 import { ChatDrawer } from './support/pages/chat_drawer';
@@ -308,4 +309,43 @@ test.describe('drawer: deleting', () => {
       await expect(drawer.topic('删不掉')).toHaveCount(1);
     });
   }
+});
+
+test.describe('drawer: its own route', () => {
+  let fixture: ServedFixture;
+  test.beforeAll(async () => {
+    fixture = await serveFixture('chat_left_route');
+  });
+  test.afterAll(async () => {
+    await fixture?.close();
+  });
+
+  test('"/chat-left" slides in from the left over 300 ms and leaves the screen below drawn', async ({ page }) => {
+    await page.goto(fixture.url);
+    const below = page.locator('[data-testid="stack-layer"][data-location="/"]');
+    await expect(page.getByTestId('screen-below')).toBeVisible();
+    // The enter animation, read on the first frame the new layer is there.
+    const timing = await page.evaluate(async () => {
+      window.__route.push('/chat-left');
+      for (;;) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const element = document.querySelector('[data-testid="stack-layer"][data-location="/chat-left"]');
+        if (element === null) continue;
+        const animation = element.getAnimations()[0];
+        if (animation === undefined) return null;
+        const keyframes = (animation.effect as KeyframeEffect).getKeyframes();
+        return { duration: animation.effect?.getTiming().duration, from: keyframes[0].transform, to: keyframes.at(-1)?.transform };
+      }
+    });
+    const layer = page.locator('[data-testid="stack-layer"][data-location="/chat-left"]');
+    await expect(layer.getByTestId('chat-left-page')).toBeVisible();
+    expect(timing).toEqual({ duration: 300, from: 'translateX(-100%)', to: 'translateX(0px)' });
+    await expect.poll(() => layer.evaluate((element) => element.getAnimations().length)).toBe(0);
+    // Not opaque: the screen below stays drawn under it.
+    await expect(below).not.toHaveAttribute('aria-hidden', 'true');
+    expect(await below.evaluate((element) => getComputedStyle(element).visibility)).toBe('visible');
+    // Without a chat screen above it the drawer still shows its header and card.
+    await expect(layer.getByTestId('chat-left-nickname')).toHaveText('朋友');
+    await expect(layer.getByTestId('chat-left-topics')).toContainText('话题');
+  });
 });
