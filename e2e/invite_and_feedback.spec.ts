@@ -193,7 +193,7 @@ test.describe('feedback', () => {
     await feedbackRow.click();
     await screen.field.fill('很好用');
     await screen.submit.click();
-    await expect(toasts(page).filter({ hasText: '反馈提交成功' })).toHaveCount(1);
+    await expect(toasts(page).filter({ hasText: '反馈提交成功' })).toBeVisible();
     await expect.poll(async () => (await analyticsEvents(page, 'biz_feedback')).map((e) => e.properties)).toEqual([{ result: 'success', content_length: '3' }]);
     expect((await requestsOf(request, account, '/api/feedback/add')).map((r) => r.query.content)).toEqual(['好用', '很好用']);
   });

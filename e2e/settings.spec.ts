@@ -118,7 +118,8 @@ test.describe('system settings', () => {
     await expect.poll(async () => (await requestsOf(request, account, '/api/user/settings/switch')).map((r) => r.query)).toEqual([{ location: '0' }]);
     await screen.switchUpdateDone();
     await expect(screen.recommendationSwitch).toHaveAttribute('aria-checked', 'false');
-    await expect(toasts(page)).toHaveCount(0);
+    // Counted at once: a toast shown with the answer would still be on the screen.
+    expect(await toasts(page).count()).toBe(0);
     const boxes = await readBoxesAfterClose(context, page, ['app_box']);
     expect(boxes.app_box.get('personalized_recommendations_enabled')).toBe(false);
   });
@@ -179,8 +180,8 @@ test.describe('system settings', () => {
     await expect(topDialog(page)).toHaveCount(0);
     // Whatever the tap would still do (a dialog, a toast, the app's settings) is done once it has ended.
     await screen.permissionTapDone();
-    await expect(topDialog(page)).toHaveCount(0);
-    await expect(toasts(page)).toHaveCount(0);
+    expect(await topDialog(page).count()).toBe(0);
+    expect(await toasts(page).count()).toBe(0);
     expect(await page.evaluate(() => (window as { __qiuheAppSettingsOpened?: number[] }).__qiuheAppSettingsOpened ?? [])).toEqual([]);
   });
 
