@@ -3,13 +3,12 @@ import { jsonResponse } from '../../tests/support/fake_fetch';
 import { closeTestStore, openTestStore } from '../../tests/support/store_fixture';
 import { AppConfig } from '../constants/app_config';
 import { AnalyticsSession } from '../mixins/page_analytics_mixin';
-import { setDebugSink } from '../utils/debug_log';
-import type { DebugSink } from '../utils/debug_log';
 import { UmengUtil } from '../utils/umeng_util';
 import { HiveService } from './hive_service';
 import { HttpError } from './http_client';
 import { HttpUtil, type HttpSession } from './http_util';
 import { AppKeys } from './store_keys';
+import { captureDebugLinesOfEachTest } from '../../tests/support/debug_lines';
 
 const xParamsForm =
   /^device_id=device_(0|[1-9]\d*)_(0|[1-9]\d{0,5})&platform=Android&client_version=1\.0\.0&from=direct&timestamp=\d{10}$/;
@@ -21,8 +20,6 @@ interface Sent {
 
 let sent: Sent[];
 let answer: (request: Sent) => Response | Promise<Response>;
-let debugLines: string[];
-let previousSink: DebugSink;
 /** The session the client is given: its token, and how often it was told of a 401. */
 let token: string | null;
 let unauthorized: number;
@@ -70,13 +67,12 @@ beforeEach(async () => {
   onUnauthorized = () => {};
   sent = [];
   answer = () => jsonResponse(200, { code: 100000 });
-  debugLines = [];
-  previousSink = setDebugSink((line) => debugLines.push(line));
   initClient();
 });
 
+const debugLines = captureDebugLinesOfEachTest();
+
 afterEach(async () => {
-  setDebugSink(previousSink);
   vi.useRealTimers();
   vi.restoreAllMocks();
   await closeTestStore();

@@ -8,14 +8,12 @@ import { AppKeys, UserKeys } from '../base/store_keys';
 import { BannerType } from '../models/job_banner_data';
 import { StoredMessageAdapter } from '../models/stored_message';
 import type { StreamMessage } from '../models/stream_message';
-import { setDebugSink, type DebugSink } from '../utils/debug_log';
 import { AuthService } from './auth_service';
 import { ArgumentError, ChatService } from './chat_service';
+import { captureDebugLinesOfEachTest } from '../../tests/support/debug_lines';
 
 let sent: SentRequest[];
 let answer: (request: SentRequest) => Response | Promise<Response>;
-let logs: string[];
-let previousSink: DebugSink;
 
 const transport = fakeFetch((request) => {
   sent.push(request);
@@ -108,13 +106,12 @@ beforeEach(async () => {
   ChatService.resetForTests();
   sent = [];
   answer = () => jsonResponse(200, { code: 100000, data: null });
-  logs = [];
-  previousSink = setDebugSink((line) => logs.push(line));
   installFakeHttp(transport);
 });
 
+const logs = captureDebugLinesOfEachTest();
+
 afterEach(async () => {
-  setDebugSink(previousSink);
   vi.useRealTimers();
   vi.restoreAllMocks();
   await closeTestStore();

@@ -5,14 +5,12 @@ import { HiveService } from '../base/hive_service';
 import { UserKeys } from '../base/store_keys';
 import { ResumeData } from '../models/resume_data';
 import { AppException } from '../utils/app_exception';
-import { setDebugSink, type DebugSink } from '../utils/debug_log';
 import { AuthService } from './auth_service';
 import { ResumeService } from './resume_service';
+import { captureDebugLinesOfEachTest } from '../../tests/support/debug_lines';
 
 let sent: SentRequest[];
 let answers: (() => Response | Error)[];
-let logs: string[];
-let previousSink: DebugSink;
 
 const transport = fakeFetch((request) => {
   sent.push(request);
@@ -44,13 +42,12 @@ beforeEach(async () => {
   ResumeService.resetForTests();
   sent = [];
   answers = [];
-  logs = [];
-  previousSink = setDebugSink((line) => logs.push(line));
   installFakeHttp(transport);
 });
 
+const logs = captureDebugLinesOfEachTest();
+
 afterEach(async () => {
-  setDebugSink(previousSink);
   await closeTestStore();
 });
 

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FakeHaptics, type FakeHapticCall } from '../platform/haptics/haptics_fake';
 import { installPlatform, resetPlatform } from '../platform/platform';
-import { setDebugSink, type DebugSink } from './debug_log';
 import { HapticUtil } from './haptic_util';
+import { captureDebugLinesOfEachTest } from '../../tests/support/debug_lines';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -12,16 +12,9 @@ function pulseAll(): void {
   HapticUtil.heavy();
 }
 
-let lines: string[];
-let previousSink: DebugSink;
-
-beforeEach(() => {
-  lines = [];
-  previousSink = setDebugSink((line) => lines.push(line));
-});
+const lines = captureDebugLinesOfEachTest();
 
 afterEach(() => {
-  setDebugSink(previousSink);
   HapticUtil.resetForTests();
   resetPlatform();
 });

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../platform/channels/channels';
 import { FakeChannels } from '../platform/channels/channels_fake';
 import { installPlatform, resetPlatform } from '../platform/platform';
-import { setDebugSink } from './debug_log';
-import type { DebugSink } from './debug_log';
 import { localIsoTimestamp, reportRenderError, UmengUtil } from './umeng_util';
+import { captureDebugLinesOfEachTest } from '../../tests/support/debug_lines';
 
 const appKey = '5f3e9a0b1c2d3e4f5a6b7c8d';
 const messageSecret = '0123456789abcdef0123456789abcdef';
@@ -16,20 +15,17 @@ vi.mock('../constants/app_config', () => ({
 const channel = 'umeng_plugin';
 
 let channels: FakeChannels;
-let lines: string[];
-let previousSink: DebugSink;
 
 beforeEach(() => {
   UmengUtil.resetForTests();
   channels = new FakeChannels();
   installPlatform({ channels });
-  lines = [];
-  previousSink = setDebugSink((line) => lines.push(line));
 });
+
+const lines = captureDebugLinesOfEachTest();
 
 afterEach(() => {
   UmengUtil.resetForTests();
-  setDebugSink(previousSink);
   resetPlatform();
   vi.restoreAllMocks();
 });
