@@ -59,6 +59,7 @@ vi.mock('@capacitor/filesystem', () => {
 });
 
 const { capacitorBoxFiles } = await import('./box_files_capacitor');
+const { Filesystem } = await import('@capacitor/filesystem');
 
 const open = () => Box.open(capacitorBoxFiles(), 'b', new TypeRegistry());
 
@@ -165,5 +166,17 @@ describe('capacitorBoxFiles', () => {
     await Box.open(files, 'b', new TypeRegistry());
     await expect(Box.open(files, 'b', new TypeRegistry())).rejects.toThrow(/held by another opening/);
     expect(disk.has('b.lock')).toBe(true);
+  });
+
+  it('gives the lock to one of two openings at once; a failed write of the lock file takes none', async () => {
+    const files = capacitorBoxFiles();
+    const both = await Promise.allSettled([files.lock('b.lock'), files.lock('b.lock')]);
+    expect(both.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected']);
+
+    vi.mocked(Filesystem.writeFile).mockRejectedValueOnce(new Error('disk full'));
+    await expect(files.lock('c.lock')).rejects.toThrow('disk full');
+    const lock = await files.lock('c.lock');
+    await lock.release();
+    expect(disk.has('c.lock')).toBe(false);
   });
 });
