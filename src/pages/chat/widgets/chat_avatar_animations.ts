@@ -8,7 +8,7 @@
 
 import { AnimationController } from '../../../utils/animation_controller';
 import type { FrameClock } from '../../../utils/frame_clock';
-import { Curves, lerp } from './curves';
+import { Curves, lerp } from '../../../utils/curves';
 import { RepeatingRun } from './repeating_run';
 
 export const AvatarTiming = {
