@@ -9,6 +9,7 @@ import { HttpError } from './http_client';
 import { HttpUtil, type HttpSession } from './http_util';
 import { AppKeys } from './store_keys';
 import { captureDebugLinesOfEachTest } from '../../tests/support/debug_lines';
+import { rejectionOf } from '../../tests/support/rejection';
 
 const xParamsForm =
   /^device_id=device_(0|[1-9]\d*)_(0|[1-9]\d{0,5})&platform=Android&client_version=1\.0\.0&from=direct&timestamp=\d{10}$/;
@@ -49,15 +50,7 @@ function header(request: Sent, name: string): string | undefined {
   return found === undefined ? undefined : headers[found];
 }
 
-async function failure(promise: Promise<unknown>): Promise<HttpError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof HttpError) return error;
-    throw error;
-  }
-  throw new Error('the request succeeded');
-}
+const failure = (promise: Promise<unknown>): Promise<HttpError> => rejectionOf(promise, HttpError);
 
 beforeEach(async () => {
   await openTestStore();

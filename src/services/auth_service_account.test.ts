@@ -13,6 +13,7 @@ import { UmengUtil } from '../utils/umeng_util';
 import { AuthService, corsFailureMessage, readBoolData } from './auth_service';
 import { ClientReportService } from './client_report_service';
 import { captureDebugLinesOfEachTest } from '../../tests/support/debug_lines';
+import { rejectionOf } from '../../tests/support/rejection';
 
 const now = Date.parse('2025-05-01T10:00:00Z');
 const phone = '13912345678';
@@ -31,12 +32,7 @@ function text(status: number, body: string): Response {
 }
 
 async function messageOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return (error as Error).message;
-  }
-  throw new Error('the operation succeeded');
+  return ((await rejectionOf(promise)) as Error).message;
 }
 
 beforeEach(async () => {

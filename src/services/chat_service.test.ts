@@ -11,6 +11,7 @@ import type { StreamMessage } from '../models/stream_message';
 import { AuthService } from './auth_service';
 import { ArgumentError, ChatService } from './chat_service';
 import { captureDebugLinesOfEachTest } from '../../tests/support/debug_lines';
+import { rejectionOf } from '../../tests/support/rejection';
 
 let sent: SentRequest[];
 let answer: (request: SentRequest) => Response | Promise<Response>;
@@ -89,15 +90,6 @@ function header(request: SentRequest, name: string): string | undefined {
 
 function queryOf(request: SentRequest): [string, string][] {
   return [...request.url.searchParams.entries()];
-}
-
-async function rejection(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call succeeded');
 }
 
 beforeEach(async () => {
@@ -431,7 +423,7 @@ describe('requests', () => {
     ['updateTitle without title', () => ChatService.instance.updateTitle('c1', ''), 'title is required'],
     ['searchChats', () => ChatService.instance.searchChats(''), 'query is required'],
   ])('%s with an empty argument fails before any request', async (_name, call, message) => {
-    const error = await rejection(call());
+    const error = await rejectionOf(call());
     expect(error).toBeInstanceOf(ArgumentError);
     expect((error as Error).message).toBe(message);
     expect(sent).toEqual([]);
@@ -450,7 +442,7 @@ describe('requests', () => {
     ['getHomeGuides', () => ChatService.instance.getHomeGuides()],
   ])('%s lets a failed request reach the caller', async (_name, call) => {
     answer = () => jsonResponse(500, { code: 500 });
-    expect(await rejection(call())).toMatchObject({ name: 'HttpError', kind: 'badResponse' });
+    expect(await rejectionOf(call())).toMatchObject({ name: 'HttpError', kind: 'badResponse' });
   });
 });
 
@@ -542,7 +534,7 @@ describe('answers of the JSON operations', () => {
     ['an item whose "applied" is not a boolean', { cards: [{ title: 'x', applied: 'true' }] }],
   ])('getHomeGuides fails on %s', async (_name, data) => {
     answer = () => jsonResponse(200, { data });
-    expect(await rejection(ChatService.instance.getHomeGuides())).toBeInstanceOf(TypeError);
+    expect(await rejectionOf(ChatService.instance.getHomeGuides())).toBeInstanceOf(TypeError);
   });
 });
 
