@@ -168,6 +168,18 @@ describe('capacitorBoxFiles', () => {
     expect(disk.has('b.lock')).toBe(true);
   });
 
+  it("a second release of a lock leaves the next holder's lock and lock file alone", async () => {
+    const files = capacitorBoxFiles();
+    const first = await files.lock('b.lock');
+    await first.release();
+    const second = await files.lock('b.lock');
+    await first.release();
+    expect(disk.has('b.lock')).toBe(true);
+    await expect(files.lock('b.lock')).rejects.toThrow(/held by another opening/);
+    await second.release();
+    expect(disk.has('b.lock')).toBe(false);
+  });
+
   it('gives the lock to one of two openings at once; a failed write of the lock file takes none', async () => {
     const files = capacitorBoxFiles();
     const both = await Promise.allSettled([files.lock('b.lock'), files.lock('b.lock')]);

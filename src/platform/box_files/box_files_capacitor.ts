@@ -10,7 +10,7 @@
 // look. A file that is gone, or shorter than the offset, is a failed write: nothing is padded.
 
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { BoxFileLock, BoxFileSystem } from './box_file_system';
+import { boxFileLock, type BoxFileLock, type BoxFileSystem } from './box_file_system';
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64_codec';
 import { InProcessLocks } from '../../utils/in_process_lock';
 
@@ -121,14 +121,9 @@ class CapacitorBoxFiles implements BoxFileSystem {
       held.release();
       throw error;
     }
-    let released = false;
-    return {
-      release: async () => {
-        if (released) return;
-        released = true;
-        held.release();
-        await this._deleteOne(name);
-      },
-    };
+    return boxFileLock(async () => {
+      held.release();
+      await this._deleteOne(name);
+    });
   }
 }

@@ -3,7 +3,7 @@
 // process" on the same files, with its own locks.
 
 import { InProcessLocks } from '../../utils/in_process_lock';
-import type { BoxFileLock, BoxFileSystem } from './box_file_system';
+import { boxFileLock, type BoxFileLock, type BoxFileSystem } from './box_file_system';
 
 export type MemoryFileOperation = 'exists' | 'read' | 'writeAt' | 'writeAll' | 'truncate' | 'rename' | 'delete' | 'lock';
 
@@ -158,14 +158,9 @@ export class MemoryBoxFileSystem implements BoxFileSystem {
     this._files.set(name, new Uint8Array(0));
     if (failure) throw MemoryBoxFileSystem._error('lock', name, failure);
     const held = this._locks.acquire(name);
-    let released = false;
-    return {
-      release: async () => {
-        if (released) return;
-        released = true;
-        held.release();
-        this._files.delete(name);
-      },
-    };
+    return boxFileLock(async () => {
+      held.release();
+      this._files.delete(name);
+    });
   }
 }
