@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeHaptics, type FakeHapticCall } from '../platform/haptics/haptics_fake';
 import { installPlatform, resetPlatform } from '../platform/platform';
+import { delay } from './delay';
 import { HapticUtil } from './haptic_util';
 import { captureDebugLinesOfEachTest } from '../../tests/support/debug_lines';
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const flush = () => delay(0);
 
 function pulseAll(): void {
   HapticUtil.light();

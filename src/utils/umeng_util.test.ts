@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../platform/channels/channels';
 import { FakeChannels } from '../platform/channels/channels_fake';
 import { installPlatform, resetPlatform } from '../platform/platform';
+import { delay } from './delay';
 import { localIsoTimestamp, reportRenderError, UmengUtil } from './umeng_util';
 import { captureDebugLinesOfEachTest } from '../../tests/support/debug_lines';
 
@@ -62,7 +63,7 @@ const methods = () => channels.callsOf(channel).map((call) => call.method);
 
 const timestamp = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/;
 
-const nextMicrotasks = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const nextMicrotasks = () => delay(0);
 
 describe('UmengUtil.safeLogEvent', () => {
   it('turns every value into text of at most 200 characters and leaves out empty entries', async () => {
