@@ -209,10 +209,9 @@ test.describe('system settings', () => {
     await opfs.close();
     await page.goto('/settings/system');
     const screen = new SystemSettingsScreen(page);
-    // the size is counted after the screen opens; the question shows the size counted so far
-    const clear = screen.root.getByRole('button', { name: '清除缓存' });
-    await expect(clear).toHaveAttribute('data-cache-size', '2.00 KB');
-    await clear.click();
+    // The dialog shows the size as last computed: wait for the computation of the opening.
+    await expect(screen.root.getByRole('button', { name: '清除缓存' })).toHaveAttribute('data-cache-size', '2.00 KB');
+    await screen.root.getByRole('button', { name: '清除缓存' }).click();
     await expect(topDialog(page)).toContainText('确定要清除 2.00 KB 缓存吗？');
     await topDialog(page).getByRole('button', { name: '确定' }).click();
     await expect(toasts(page).filter({ hasText: '缓存已清除' })).toBeVisible();

@@ -24,6 +24,10 @@ import { DeleteAccountPage } from '../pages/settings/delete_account_page';
 import { FeedbackPage } from '../pages/settings/feedback_page';
 import { SettingsPage } from '../pages/settings/settings_page';
 import { SystemSettingsPage } from '../pages/settings/system_settings_page';
+import { BrowseHistoryPage } from '../pages/profile/browse_history_page';
+import { MyApplicationsPage } from '../pages/profile/my_applications_page';
+import { MyFavoritesPage } from '../pages/profile/my_favorites_page';
+import { PersonalCenterPage } from '../pages/profile/personal_center_page';
 import { WebViewPage } from '../pages/webview/web_view_page';
 import { u } from '../utils/scale_extension';
 import { ErrorScreen, ErrorScreenButton } from '../widgets/error_screen';
@@ -93,12 +97,12 @@ export const routeScreens: RouteScreens = {
   phoneAuthTestPage: () => <PhoneAuthTestPage />,
   chatLeftPage: placeholder('ChatLeftPage'),
   settingsPage: () => <SettingsPage />,
-  personalCenterPage: placeholder('PersonalCenterPage'),
+  personalCenterPage: () => <PersonalCenterPage />,
   resumePage: placeholder('ResumePage'),
-  myApplicationsPage: placeholder('MyApplicationsPage'),
-  myFavoritesPage: placeholder('MyFavoritesPage'),
+  myApplicationsPage: () => <MyApplicationsPage />,
+  myFavoritesPage: () => <MyFavoritesPage />,
   merchantCooperationPage: placeholder('MerchantCooperationPage'),
-  browseHistoryPage: placeholder('BrowseHistoryPage'),
+  browseHistoryPage: () => <BrowseHistoryPage />,
   bindInvitePage: () => <BindInvitePage />,
   accountSettingsPage: () => <AccountSettingsPage />,
   systemSettingsPage: () => <SystemSettingsPage />,
