@@ -11,6 +11,9 @@ import { HiveService, type TypeAdapter } from './hive_service';
 import { AppKeys, BoxNames, UserKeys, allUserKeys, type StoreKey, type StoreValueType } from './store_keys';
 import { captureDebugLinesOfEachTest } from '../../tests/support/debug_lines';
 
+/** A list of texts read strictly (the catalogue's lists read any list as texts). */
+const strictTextList: StoreKey<string[]> = { box: BoxNames.app, key: 'strict_text_list', type: 'stringList' };
+
 const declared: Record<StoreValueType, string> = {
   string: 'a text',
   int: 'an integer',
@@ -153,7 +156,7 @@ describe('HiveService', () => {
       ['an integer-valued double where an integer is declared', UserKeys.tokenExpirationTime, 2, ValueType.double, 'a double', true],
       ['an integer where a text is declared', UserKeys.token, 7123456, undefined, 'an integer', true],
       ['a text where a bool is declared', AppKeys.hasAgreedToTerms, 'secret-ish text', undefined, 'a text', false],
-      ['a list of integers where texts are declared', AppKeys.chatSearchHistory, [1, 2], undefined, 'a list of integers', false],
+      ['a list of integers where texts are declared', strictTextList, [1, 2], undefined, 'a list of integers', false],
       ['a number where a text is declared, outside the session', UserKeys.nickname, 99, undefined, 'an integer', false],
     ])('%s reads as absent, logged by key and kind', async (_label, key, value, type, kind, removed) => {
       const box = await hive.ensureBoxOpen(key.box);
