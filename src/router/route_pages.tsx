@@ -13,6 +13,7 @@ import { PhoneAuthTestPage } from '../pages/login/phone_auth_test_page';
 import { PhoneLoginPage } from '../pages/login/phone_login_page';
 import { VerificationCodePage } from '../pages/login/verification_code_page';
 import { PlaceholderPage } from '../pages/placeholder/placeholder_page';
+import { ResumePage } from '../pages/profile/resume_page';
 import { WebViewPage } from '../pages/webview/web_view_page';
 import { u } from '../utils/scale_extension';
 import { ErrorScreen, ErrorScreenButton } from '../widgets/error_screen';
@@ -83,7 +84,7 @@ export const routeScreens: RouteScreens = {
   chatLeftPage: placeholder('ChatLeftPage'),
   settingsPage: placeholder('SettingsPage'),
   personalCenterPage: placeholder('PersonalCenterPage'),
-  resumePage: placeholder('ResumePage'),
+  resumePage: () => <ResumePage />,
   myApplicationsPage: placeholder('MyApplicationsPage'),
   myFavoritesPage: placeholder('MyFavoritesPage'),
   merchantCooperationPage: placeholder('MerchantCooperationPage'),
