@@ -13,6 +13,7 @@ import { PhoneAuthTestPage } from '../pages/login/phone_auth_test_page';
 import { PhoneLoginPage } from '../pages/login/phone_login_page';
 import { VerificationCodePage } from '../pages/login/verification_code_page';
 import { PlaceholderPage } from '../pages/placeholder/placeholder_page';
+import { MerchantCooperationPage } from '../pages/profile/merchant_cooperation_page';
 import { ResumePage } from '../pages/profile/resume_page';
 import { WebViewPage } from '../pages/webview/web_view_page';
 import { u } from '../utils/scale_extension';
@@ -87,7 +88,7 @@ export const routeScreens: RouteScreens = {
   resumePage: () => <ResumePage />,
   myApplicationsPage: placeholder('MyApplicationsPage'),
   myFavoritesPage: placeholder('MyFavoritesPage'),
-  merchantCooperationPage: placeholder('MerchantCooperationPage'),
+  merchantCooperationPage: () => <MerchantCooperationPage />,
   browseHistoryPage: placeholder('BrowseHistoryPage'),
   bindInvitePage: placeholder('BindInvitePage'),
   accountSettingsPage: placeholder('AccountSettingsPage'),
