@@ -115,7 +115,7 @@ test.describe('route table', () => {
 
   test('a child route pops to its parent with its back button', async ({ signedInPage, app }) => {
     await signedInPage.goto('/profile/resume');
-    await app.shell.placeholder('ResumePage').getByTestId('placeholder-back').click();
+    await app.resumeEditor.back.click();
     await expect(app.shell.entryAt('/profile')).toBeVisible();
     await expect(app.shell.entryAt('/profile/resume')).toHaveCount(0);
     await app.shell.expectPath('/profile');
