@@ -26,6 +26,8 @@ import { browserPermissions } from './permissions/permissions_browser';
 import { capacitorPermissions } from './permissions/permissions_capacitor';
 import { browserStatusBar } from './status_bar/status_bar_browser';
 import { capacitorStatusBar } from './status_bar/status_bar_capacitor';
+import { browserUrlLauncher } from './url_launcher/url_launcher_browser';
+import { capacitorUrlLauncher } from './url_launcher/url_launcher_capacitor';
 import { browserWebDocuments } from './web_documents/web_documents_browser';
 import { capacitorWebDocuments } from './web_documents/web_documents_capacitor';
 import { browserRecorder } from './recorder/recorder_browser';
@@ -46,6 +48,7 @@ export function configureDefaultPlatform(): void {
       channels: () => withKeyboardChannel(capacitorChannels(), () => platform('keyboard'), false),
       statusBar: capacitorStatusBar,
       clipboard: capacitorClipboard,
+      urlLauncher: capacitorUrlLauncher,
       webDocuments: capacitorWebDocuments,
       recorder: capacitorRecorder,
       // The web view's own WebSocket serves on the phone too.
@@ -64,6 +67,7 @@ export function configureDefaultPlatform(): void {
       channels: () => withKeyboardChannel(browserChannels(), () => platform('keyboard'), true),
       statusBar: browserStatusBar,
       clipboard: browserClipboard,
+      urlLauncher: browserUrlLauncher,
       webDocuments: browserWebDocuments,
       recorder: browserRecorder,
       webSocket: () => browserWebSocket(),

@@ -17,6 +17,7 @@ import {
   type MethodChannel,
 } from './channels';
 import { browserStandInAnswer } from './phone_auth_browser_stand_in';
+import { delay } from '../../utils/delay';
 
 export interface ChannelScriptAnswer {
   value?: unknown;
@@ -76,7 +77,7 @@ async function answer(channel: string, method: string, args: unknown): Promise<u
     throw new MissingPluginException(channel, method);
   }
   const { value, error, delayMs } = scripted as ChannelScriptAnswer;
-  if (typeof delayMs === 'number' && delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+  if (typeof delayMs === 'number' && delayMs > 0) await delay(delayMs);
   if (error !== undefined && error !== null) throw asPlatformException(error);
   return value ?? null;
 }

@@ -1,6 +1,7 @@
 // Runtime permissions for unit tests: scripted statuses, request outcomes, delays and
-// failures, with every read and request recorded.
+// failures, with every read, request and opening of the system settings recorded.
 
+import { delay } from '../../utils/delay';
 import type { AppPermission, PermissionStatus, PermissionsPlatform } from './permissions_platform';
 
 /** The recorder's scripted answer: a yes/no, no answer at all, or a failure. */
@@ -20,6 +21,10 @@ export class FakePermissions implements PermissionsPlatform {
   readonly statusReads: AppPermission[] = [];
   readonly requests: AppPermission[] = [];
   recorderQueries = 0;
+  /** How often the app's system settings page was opened. */
+  appSettingsOpened = 0;
+  /** When set, opening the app's system settings page fails with it (after being counted). */
+  openSettingsError: unknown = null;
 
   constructor(initial: Partial<Record<AppPermission, PermissionStatus>> = {}) {
     for (const [permission, status] of Object.entries(initial) as [AppPermission, PermissionStatus][]) {
@@ -53,7 +58,12 @@ export class FakePermissions implements PermissionsPlatform {
     });
   }
 
+  async openAppSettings(): Promise<void> {
+    this.appSettingsOpened++;
+    if (this.openSettingsError !== null) throw this.openSettingsError;
+  }
+
   private _wait(ms: number): Promise<void> {
-    return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+    return ms > 0 ? delay(ms) : Promise.resolve();
   }
 }
