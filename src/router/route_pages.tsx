@@ -13,6 +13,8 @@ import { PhoneAuthTestPage } from '../pages/login/phone_auth_test_page';
 import { PhoneLoginPage } from '../pages/login/phone_login_page';
 import { VerificationCodePage } from '../pages/login/verification_code_page';
 import { CompanyLocationPage } from '../pages/job/company_location_page';
+import { JobApplyPage } from '../pages/job/job_apply_page';
+import { JobDetailPage } from '../pages/job/job_detail_page';
 import { PlaceholderPage } from '../pages/placeholder/placeholder_page';
 import { BindInvitePage } from '../pages/profile/bind_invite_page';
 import { AboutPage } from '../pages/settings/about_page';
@@ -115,9 +117,9 @@ export const routeScreens: RouteScreens = {
   antiScamGuidePage: () => <AntiScamGuidePage />,
   aboutPage: () => <AboutPage />,
   feedbackPage: () => <FeedbackPage />,
-  jobDetailPage: placeholder('JobDetailPage'),
+  jobDetailPage: (args) => <JobDetailPage jobId={args.jobId} />,
   jobDetailMissingIdPage: () => <JobDetailMissingIdPage />,
-  jobApplyPage: placeholder('JobApplyPage'),
+  jobApplyPage: (args) => <JobApplyPage jobId={args.jobId} banner={args.banner} />,
   companyLocationPage: (args) => (
     <CompanyLocationPage longitude={args.longitude} latitude={args.latitude} address={args.address} companyName={args.companyName} />
   ),
