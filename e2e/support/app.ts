@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { AgreementSheet } from './pages/agreement_sheet';
 import { AppShell } from './pages/app_shell';
+import { JobApplyScreen, JobDetailScreen } from './pages/job_pages';
 import { LandingPage } from './pages/landing_page';
 import { MerchantCooperationPage } from './pages/merchant_cooperation_page';
 import { PhoneAuthTestPage } from './pages/phone_auth_test_page';
@@ -23,6 +24,8 @@ export class App {
   readonly phoneAuthTest: PhoneAuthTestPage;
   readonly resumeEditor: ResumeEditorPage;
   readonly merchantCooperation: MerchantCooperationPage;
+  readonly jobDetail: JobDetailScreen;
+  readonly jobApply: JobApplyScreen;
 
   constructor(page: Page) {
     this.page = page;
@@ -36,6 +39,8 @@ export class App {
     this.phoneAuthTest = new PhoneAuthTestPage(page);
     this.resumeEditor = new ResumeEditorPage(page);
     this.merchantCooperation = new MerchantCooperationPage(page);
+    this.jobDetail = new JobDetailScreen(page);
+    this.jobApply = new JobApplyScreen(page);
   }
 
   /** Opens the app at an address (path and query). */
