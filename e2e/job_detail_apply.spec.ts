@@ -222,11 +222,10 @@ test.describe('job detail and applying', () => {
     await expect(jobDetail.root.getByRole('button', { name: '重新加载' })).toHaveCount(0);
     await expect(jobDetail.applyButton).toHaveCount(0);
 
+    // the id travels encoded, as one value
     await jobDetail.open('岗/7&x=1');
     await expect(shell.toast('岗位不存在')).toBeVisible();
-    const [request] = await requestsOf(server, account, paths.detail);
     expect((await requestsOf(server, account, paths.detail)).at(-1)?.query).toEqual({ job_id: '岗/7&x=1' });
-    expect(request).toBeDefined();
   });
 
   test('double taps on the sheet\'s controls never close the page beneath or open the editor twice', async ({ signedInPage, app, account, server }) => {
@@ -340,8 +339,10 @@ test.describe('the apply page from a welcome banner', () => {
     await expect(jobApply.root).toHaveCount(1);
     await expect(sheet.name).toHaveText('王小五');
     await expect(shell.entryAt(`/job/apply?job_id=${warehouseJob}`)).toHaveCount(1);
-    await sheet.close.click();
-    await expect(shell.entryAt('/')).toBeVisible();
+    // a double tap on the black layer closes the apply page only, not the screen beneath
+    await jobApply.backdrop.dblclick({ position: { x: 180, y: 60 } });
     await expect(jobApply.root).toHaveCount(0);
+    await expect(shell.entryAt('/')).toBeVisible();
+    await expect(signedInPage.getByTestId(`banner-${warehouseJob}`)).toBeVisible();
   });
 });

@@ -6,6 +6,7 @@ import { ResumeData } from '../../models/resume_data';
 import { AppException } from '../../utils/app_exception';
 import { UmengUtil } from '../../utils/umeng_util';
 import { OverlayService } from '../../widgets/overlay/overlay_service';
+import { jobApplyLocation } from './job_apply_page';
 import { JobApplyPageController } from './job_apply_page_controller';
 import { JobDetailPageController, type JobDetailServices } from './job_detail_page_controller';
 
@@ -191,5 +192,15 @@ describe('the apply page', () => {
     expect(banner.applied).toBe(false);
     expect(toasts).toEqual([]);
     expect(events.map(([id]) => id)).toEqual(['biz_job_apply']);
+  });
+});
+
+describe('the apply page\'s location', () => {
+  it.each([
+    ['7300000000000000101', '/job/apply?job_id=7300000000000000101'],
+    ['a&b#c d', '/job/apply?job_id=a%26b%23c%20d'],
+    ['岗/7', '/job/apply?job_id=%E5%B2%97%2F7'],
+  ])('encodes the job id %s', (jobId, location) => {
+    expect(jobApplyLocation(jobId)).toBe(location);
   });
 });
