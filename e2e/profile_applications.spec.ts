@@ -100,7 +100,9 @@ test.describe('applications', () => {
     await expect(screen.root.locator('.job-card-action')).toHaveCount(0);
     await expect.poll(() => applicationGets(session, '0')).toBe(2);
 
-    const before = (await session.requests()).length;
+    // the detail page asks for its own job and the resume; the list must ask for nothing
+    const listRequests = async () => (await session.requests()).filter((entry) => entry.path.startsWith('/api/job/apply'));
+    const before = (await listRequests()).length;
     await screen.card('店长').click();
     await expect(entryAt(page, '/job/detail?job_id=7300000222')).toBeVisible();
     await expect.poll(() => clickEvents(page, 'applications_job_item')).toEqual([{ button_id: 'applications_job_item', page: 'MyApplicationsPage' }]);
@@ -109,7 +111,7 @@ test.describe('applications', () => {
     await expect(screen.cards).toHaveCount(3);
     // Nothing may follow the return; give a request that was wrongly started time to arrive.
     await page.waitForTimeout(500);
-    expect(await session.requests()).toHaveLength(before);
+    expect(await listRequests()).toHaveLength(before);
   });
 
   test('a long press opens the delete overlay; deleting shows "删除成功" or the refusal', async ({ page, context, request }) => {
