@@ -264,7 +264,7 @@ test.describe('the apply page from a welcome banner', () => {
     await host?.remove();
   });
 
-  test('slides up over the screen, marks the banner applied after a success, and the detail overrules the banner', async ({ signedInPage, app, account, server }) => {
+  test('slides up over the screen, marks the banner applied after a success, and the detail overrules the banner', async ({ signedInPage, app, account, server, channels }) => {
     const { jobApply, shell } = app;
     const { sheet } = jobApply;
     await seedResume(server, account, completeResume(account));
@@ -304,6 +304,8 @@ test.describe('the apply page from a welcome banner', () => {
     await expect(shell.toast('报名成功')).toBeVisible();
     await expect(jobApply.root).toHaveCount(0);
     expect((await requestsOf(server, account, paths.apply, applied)).map((r) => r.query.job_id)).toEqual([warehouseJob]);
+    expect((await channels.analyticsEvents('biz_job_apply')).map((e) => e.properties)).toEqual([{ job_id: warehouseJob, result: 'success', source: 'apply_page' }]);
+    expect(await channels.calls('umeng_plugin', 'onPageStart')).toContainEqual({ pageName: 'JobApplyPage' });
 
     // the same item opens as applied before its detail arrives, and the detail (applied too) keeps it so
     await server.scenario({ path: paths.detail, token: account.token, delayMs: 2000, times: 1 });

@@ -13,13 +13,13 @@ import type { ResumeData } from '../../models/resume_data';
 import { useNavigator } from '../../router/app_navigator';
 import { JobApplyRequest } from '../../services/job_application';
 import { JobService } from '../../services/job_service';
+import { exceptionText } from '../../utils/app_exception';
 import { assetUrl } from '../../utils/asset_url';
 import { debugLog, errorText } from '../../utils/debug_log';
 import { u } from '../../utils/scale_extension';
 import { useSingleFlight } from '../../utils/single_flight';
 import { failIconPath, ToastUtil } from '../../utils/toast_util';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { exceptionText } from '../profile/resume_page_controller';
 
 export const applySheetBackgroundPath = 'assets/images/common/bg_gray.png';
 export const resumeAvatarPath = 'assets/images/user/user_avatar.png';

@@ -9,7 +9,7 @@
 
 import { ResumeData, resumeFieldNames, type ResumeField } from '../../models/resume_data';
 import { ResumeService } from '../../services/resume_service';
-import { AppException } from '../../utils/app_exception';
+import { exceptionText } from '../../utils/app_exception';
 import { debugLog, errorText } from '../../utils/debug_log';
 import { SingleFlight } from '../../utils/single_flight';
 import { failIconPath, ToastUtil } from '../../utils/toast_util';
@@ -36,12 +36,6 @@ export interface ResumeEditorService {
 }
 
 const tag = '📄 [ResumePage]';
-
-/** The text form of a failure as the user sees it: "Exception: " and the message. */
-export function exceptionText(error: unknown): string {
-  if (error instanceof AppException) return error.toString();
-  return `Exception: ${errorText(error)}`;
-}
 
 /** The labels of the required fields that are missing, in the order the save check lists them. */
 export function missingRequiredFields(resume: ResumeData | null): string[] {
