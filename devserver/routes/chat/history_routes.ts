@@ -1,10 +1,11 @@
 // The history of one conversation, GET /api/chat/dialogs, page by page with 1-based offsets
 // (oldest first); test mode adds the control endpoint "chat/seed" (history of N items).
 
+import { controlObject, controlUser } from '../../control_input.ts';
 import type { RouteTable } from '../../route_table.ts';
 import { ScenarioError } from '../../scenario_registry.ts';
 import type { ServerState, UserRecord } from '../../server_state.ts';
-import { controlObject, integerIn, missingConversationId, noSuchConversation, pageAnswer, userOfControl, type ChatStore } from './chat_store.ts';
+import { integerIn, missingConversationId, noSuchConversation, pageAnswer, type ChatStore } from './chat_store.ts';
 
 const MAX_SEED_ITEMS = 10_000;
 
@@ -27,7 +28,7 @@ export function registerHistoryRoutes(routes: RouteTable, state: ServerState, st
   // texts are "第1条" ... "第<count>条" counted over the whole history.
   state.addControl('chat/seed', (input) => {
     const raw = controlObject(input);
-    const user = userOfControl(state, raw);
+    const user = controlUser(state, raw);
     const count = integerIn(raw.count, 'count', 0, MAX_SEED_ITEMS, 0);
     if (raw.conversationId !== undefined && (typeof raw.conversationId !== 'string' || raw.conversationId === '')) {
       throw new ScenarioError('conversationId must be a non-empty text');
