@@ -276,3 +276,34 @@ test.describe('resume editor', () => {
     }
   });
 });
+
+test.describe('resume dialogs and the keyboard', () => {
+  test('the input sheet keeps its field above the keyboard and the selector rides on it', async ({ signedInPage, app, channels }) => {
+    // a channel script entry for the keyboard channel lets the test push the observer's events
+    await signedInPage.addInitScript(() => {
+      const script = ((window as { __qiuheChannelScript?: Record<string, unknown> }).__qiuheChannelScript ??= {});
+      script['keyboard_utils_plugin'] = { __events: [] };
+    });
+    const editor = app.resumeEditor;
+    await openEditor(signedInPage);
+    await expect(editor.completeness).toHaveText('13%');
+    const viewport = signedInPage.viewportSize()!;
+
+    await editor.row('姓名').click();
+    await expect(editor.input.field).toBeFocused();
+    await expect.poll(() => channels.emit('keyboard_utils_plugin', '{"isKeyboardOpen":true,"keyboardHeight":300.0}')).toBeGreaterThan(0);
+    await expect.poll(async () => (await editor.input.field.boundingBox())!.y + (await editor.input.field.boundingBox())!.height).toBeLessThan(viewport.height - 300);
+    await expect.poll(async () => (await editor.input.root.boundingBox())!.y + (await editor.input.root.boundingBox())!.height).toBeCloseTo(viewport.height, 0);
+    await channels.emit('keyboard_utils_plugin', '{"isKeyboardOpen":false,"keyboardHeight":0.0}');
+    await expect.poll(async () => (await editor.input.field.boundingBox())!.y).toBeGreaterThan(viewport.height - 300);
+    await editor.input.closeButton.click();
+
+    await editor.row('学历').click();
+    await expect(editor.selector.root).toBeVisible();
+    await channels.emit('keyboard_utils_plugin', '{"isKeyboardOpen":true,"keyboardHeight":280}');
+    await expect.poll(async () => {
+      const box = (await editor.selector.root.boundingBox())!;
+      return Math.round(viewport.height - (box.y + box.height));
+    }).toBe(280);
+  });
+});
