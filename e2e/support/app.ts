@@ -4,8 +4,11 @@
 import type { Page } from '@playwright/test';
 import { AgreementSheet } from './pages/agreement_sheet';
 import { AppShell } from './pages/app_shell';
+import { JobApplyScreen, JobDetailScreen } from './pages/job_pages';
 import { LandingPage } from './pages/landing_page';
+import { MerchantCooperationPage } from './pages/merchant_cooperation_page';
 import { PhoneAuthTestPage } from './pages/phone_auth_test_page';
+import { ResumeEditorPage } from './pages/resume_editor_page';
 import { NicknamePage, PhoneLoginPage, VerificationCodePage } from './pages/sign_in_pages';
 import { WebViewPage } from './pages/web_view_page';
 
@@ -19,6 +22,10 @@ export class App {
   readonly nickname: NicknamePage;
   readonly webView: WebViewPage;
   readonly phoneAuthTest: PhoneAuthTestPage;
+  readonly resumeEditor: ResumeEditorPage;
+  readonly merchantCooperation: MerchantCooperationPage;
+  readonly jobDetail: JobDetailScreen;
+  readonly jobApply: JobApplyScreen;
 
   constructor(page: Page) {
     this.page = page;
@@ -30,6 +37,10 @@ export class App {
     this.nickname = new NicknamePage(page);
     this.webView = new WebViewPage(page);
     this.phoneAuthTest = new PhoneAuthTestPage(page);
+    this.resumeEditor = new ResumeEditorPage(page);
+    this.merchantCooperation = new MerchantCooperationPage(page);
+    this.jobDetail = new JobDetailScreen(page);
+    this.jobApply = new JobApplyScreen(page);
   }
 
   /** Opens the app at an address (path and query). */
