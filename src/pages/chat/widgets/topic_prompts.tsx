@@ -3,14 +3,14 @@
 
 import { HapticUtil } from '../../../utils/haptic_util';
 import { scaleFactor } from '../../../utils/scale_extension';
+import { BottomSheet } from '../../../widgets/bottom_sheet';
 import { OverlayService } from '../../../widgets/overlay/overlay_service';
-import { showPopupMenu } from './topic_menu';
+import { PopupMenu } from '../../../widgets/popup_menu';
 import type { TopicMenuChoice, TopicPrompts } from './chat_left_page_state';
 import { DeleteTopicDialog } from './delete_topic_dialog';
 import { EditTitleSheet } from './edit_title_sheet';
-import { TitleSheetFrame } from './title_sheet_frame';
 
-/** The menu's width and the room the Part leaves beside it, in design units. */
+/** The menu's width and the room kept beside it, in design units. */
 const menuWidth = 126;
 const menuSideRoom = 68;
 
@@ -21,21 +21,23 @@ export function topicMenuLeft(windowWidth: number, pixelsPerUnit: number): numbe
 
 function showTopicMenu(pressY: number): Promise<TopicMenuChoice | undefined> {
   const windowWidth = typeof window === 'undefined' ? 375 : window.innerWidth;
-  return showPopupMenu<TopicMenuChoice>(
+  return PopupMenu.show<TopicMenuChoice>(
+    { x: topicMenuLeft(windowWidth, scaleFactor()), y: pressY },
     [
       { value: 'edit', label: '编辑标题', iconPath: 'assets/images/chat/chat_edit_small.svg', testId: 'topic-menu-edit' },
       { divider: true, length: 78 },
       { value: 'delete', label: '删除', iconPath: 'assets/images/chat/chat_close_small.svg', testId: 'topic-menu-delete' },
     ],
-    { left: topicMenuLeft(windowWidth, scaleFactor()), top: pressY, minWidth: menuWidth, minHeight: 101, radius: 24, itemHeight: 44, testId: 'topic-menu' },
+    { minWidth: menuWidth, minHeight: 101, radius: 24, testId: 'topic-menu' },
   );
 }
 
 function promptEditTitle(title: string): Promise<string | undefined> {
   return OverlayService.showDialog<string>((close) => (
-    <TitleSheetFrame>
+    // Rides on the keyboard: the observer's reported height lifts it over 100 ms, easing out.
+    <BottomSheet testId="title-sheet-frame" label="编辑标题" radius={16}>
       <EditTitleSheet title={title} onDone={(result) => close(result)} />
-    </TitleSheetFrame>
+    </BottomSheet>
   ));
 }
 
