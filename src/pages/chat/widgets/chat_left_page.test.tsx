@@ -138,4 +138,14 @@ describe('ChatLeftPage', () => {
     await vi.waitFor(() => expect(q('chat-left-topic')).toHaveLength(1));
     expect(controller.state.conversationId).toBe(after);
   });
+
+  it('loads the greeting animation with the first opening, not with the chat screen', async () => {
+    view = renderDom(page(false, null));
+    await settle();
+    expect(q('chat-left-greeting')).toHaveLength(0);
+    view.rerender(page(true, null));
+    expect(q('chat-left-greeting')).toHaveLength(1);
+    view.rerender(page(false, null));
+    expect(q('chat-left-greeting')).toHaveLength(1);
+  });
 });

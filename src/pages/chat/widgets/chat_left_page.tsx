@@ -133,6 +133,9 @@ function Avatar({ isOpen, nickname, onTap }: { isOpen: boolean; nickname: string
   const clock = useScreenFrameClock();
   const [greeting] = useState(() => new AvatarGreeting(clock, isOpen));
   const shown = useSyncExternalStore(greeting.subscribe, greeting.getSnapshot);
+  // The animation player and its file load with the first opening, not with the chat screen.
+  const [opened, setOpened] = useState(isOpen);
+  if (isOpen && !opened) setOpened(true);
   useEffect(() => greeting.setOpen(isOpen), [greeting, isOpen]);
   useEffect(() => () => greeting.dispose(), [greeting]);
   const onLoaded = useCallback(
@@ -146,12 +149,14 @@ function Avatar({ isOpen, nickname, onTap }: { isOpen: boolean; nickname: string
     <button type="button" className="chat-left-avatar" data-testid="chat-left-avatar" onClick={onTap}>
       <span className="chat-left-avatar-picture">
         <img src={assetUrl(ChatLeftAssets.avatar)} alt="" draggable={false} />
-        <GreetingBubble
-          path={ChatLeftAssets.greeting}
-          onLoaded={onLoaded}
-          testId="chat-left-greeting"
-          style={{ visibility: shown ? 'visible' : 'hidden' }}
-        />
+        {opened && (
+          <GreetingBubble
+            path={ChatLeftAssets.greeting}
+            onLoaded={onLoaded}
+            testId="chat-left-greeting"
+            style={{ visibility: shown ? 'visible' : 'hidden' }}
+          />
+        )}
       </span>
       <span className="chat-left-nickname" data-testid="chat-left-nickname">
         {nickname}
