@@ -58,11 +58,9 @@ export class ChatDrawer {
     );
   }
 
-  /** Holds the row down until the menu shows, as a finger would. */
+  /** Holds the row down until the menu shows, as a finger would (once the row stands still). */
   async longPress(row: Locator): Promise<void> {
-    const box = await row.boundingBox();
-    if (box === null) throw new Error('the topic row is not laid out');
-    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await row.hover();
     await this.page.mouse.down();
     await expect(this.menu).toBeVisible();
     await this.page.mouse.up();
