@@ -14,12 +14,14 @@ import { chatRoutes } from './routes/chat_routes.ts';
 import { feedbackRoutes } from './routes/feedback_routes.ts';
 import { frontendRoutes } from './routes/frontend_routes.ts';
 import { jobRoutes } from './routes/job_routes.ts';
+import { homeRoutes } from './routes/home_routes.ts';
 import { userRoutes } from './routes/user_routes.ts';
 import { dictationRoutes, dictationUpgradeHandler } from './dictation/dictation_service.ts';
 
 const routeModules: RouteModule[] = [
   userRoutes,
   chatRoutes,
+  homeRoutes,
   frontendRoutes,
   jobRoutes,
   feedbackRoutes,

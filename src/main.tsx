@@ -28,7 +28,7 @@ export async function main(root: Root): Promise<void> {
     return;
   }
 
-  HttpUtil.init();
+  HttpUtil.init(AuthService.httpSession);
   await NetworkUtil.instance.init();
 
   if (await AuthService.instance.hasAgreedToTerms()) {

@@ -8,7 +8,16 @@ import { crc32 } from './box/crc32';
 import { FrameCodec } from './box/frame_codec';
 import { ValueType } from './box/box_value';
 import { HiveService, type TypeAdapter } from './hive_service';
-import { AppKeys, BoxNames, UserKeys, allUserKeys, type StoreKey } from './store_keys';
+import { setDebugSink, type DebugSink } from '../utils/debug_log';
+import { AppKeys, BoxNames, UserKeys, allUserKeys, type StoreKey, type StoreValueType } from './store_keys';
+
+const declared: Record<StoreValueType, string> = {
+  string: 'a text',
+  int: 'an integer',
+  double: 'a double',
+  bool: 'a bool',
+  stringList: 'a list of texts',
+};
 
 const startupBoxes = [BoxNames.messages, BoxNames.user, BoxNames.app];
 
@@ -135,16 +144,39 @@ describe('HiveService', () => {
     await expect(hive.deleteAll('messages_42')).rejects.toThrow(/"messages_42" is not open: it was not opened by the start-up/);
   });
 
-  it.each<[string, StoreKey<unknown>, unknown, number | undefined]>([
-    ['a double where an integer is declared', UserKeys.tokenExpirationTime, 1.5, undefined],
-    ['an integer-valued double where an integer is declared', UserKeys.tokenExpirationTime, 2, ValueType.double],
-    ['a text where a bool is declared', AppKeys.hasAgreedToTerms, 'true', undefined],
-    ['an integer where a text is declared', UserKeys.token, 7, undefined],
-    ['a list of integers where texts are declared', AppKeys.chatSearchHistory, [1, 2], undefined],
-  ])('throws a TypeError on reading %s', async (_label, key, value, type) => {
-    const box = await hive.ensureBoxOpen(key.box);
-    box.put(key.key, value, type);
-    expect(() => hive.get(key)).toThrow(TypeError);
+  describe('a value of another type than its key declares', () => {
+    let lines: string[];
+    let previous: DebugSink;
+    beforeEach(() => {
+      lines = [];
+      previous = setDebugSink((line) => lines.push(line));
+    });
+    afterEach(() => {
+      setDebugSink(previous);
+    });
+
+    // value, and the type byte it is written with (undefined: the natural one)
+    it.each<[string, StoreKey<unknown>, unknown, number | undefined, string, boolean]>([
+      ['a double where an integer is declared', UserKeys.tokenExpirationTime, 1.5, undefined, 'a double', true],
+      ['an integer-valued double where an integer is declared', UserKeys.tokenExpirationTime, 2, ValueType.double, 'a double', true],
+      ['an integer where a text is declared', UserKeys.token, 7123456, undefined, 'an integer', true],
+      ['a text where a bool is declared', AppKeys.hasAgreedToTerms, 'secret-ish text', undefined, 'a text', false],
+      ['a list of integers where texts are declared', AppKeys.chatSearchHistory, [1, 2], undefined, 'a list of integers', false],
+      ['a number where a text is declared, outside the session', UserKeys.nickname, 99, undefined, 'an integer', false],
+    ])('%s reads as absent, logged by key and kind', async (_label, key, value, type, kind, removed) => {
+      const box = await hive.ensureBoxOpen(key.box);
+      box.put(key.key, value, type);
+      expect(hive.get(key)).toBeNull();
+      expect(lines).toEqual([
+        `🗄️ [HiveService] "${key.key}" in "${key.box}" holds ${kind}, not ${declared[key.type]}: read as absent${removed ? ' and removed' : ''}`,
+      ]);
+      expect(lines.join('\n')).not.toContain(String(value));
+      // a session key loses the value for good, also on disk; any other key keeps it
+      await hive.flush();
+      hive = await startProcess(files.newProcess());
+      const later = (await hive.ensureBoxOpen(key.box)).get(key.key);
+      expect(later).toEqual(removed ? undefined : value);
+    });
   });
 
   it('reads a list of values holding only texts as a list of texts', async () => {

@@ -1,10 +1,17 @@
 // The app's only way to its local key-value store: named boxes of typed values, kept in memory
 // and appended to their files in the background. Keys come from the catalogue in store_keys.ts,
 // whose declared types decide how values are written and checked when read.
+//
+// Every stored value is read through `get`, the one typed read: a value of another type than
+// its key declares (written by an older build, or a damaged file) never reaches the caller. It
+// is logged by key and kind, never by value, and reads as absent; a session key also loses it,
+// so one bad value cannot lock the user out on every request.
 
 import { platform } from '../platform/platform';
 import type { Box } from './box/box';
 import { BoxStore } from './box/box_store';
+import { debugLog } from '../utils/debug_log';
+import { jsonTextForm } from './json_codec';
 import { ValueType, describeValueType, type BoxEntry } from './box/box_value';
 import type { TypeAdapter } from './box/type_adapter';
 import { TypeRegistry } from './box/type_registry';
@@ -61,11 +68,24 @@ export class HiveService {
     for (const name of boxNames) await store.openBox(name);
   }
 
-  /** The stored value, or null when the key is absent; a value of another type than the key declares is a TypeError. */
+  /**
+   * The stored value, or null when the key is absent. A value of another type than the key
+   * declares is logged (key and kind only) and reads as null; a key marked `removeMistyped`
+   * also deletes it.
+   */
   get<T>(key: StoreKey<T>): T | null {
-    const entry = this._getBox(key.box).entry(key.key);
+    const box = this._getBox(key.box);
+    const entry = box.entry(key.key);
     if (entry === undefined || entry.type === ValueType.nothing) return null;
-    return checkedValue(key, entry) as T;
+    const value = checkedValue(key, entry);
+    if (value !== mistyped) return value as T;
+    const removed = key.removeMistyped === true;
+    debugLog(
+      `🗄️ [HiveService] "${key.key}" in "${key.box}" holds ${describeValueType(entry.type)}, ` +
+        `not ${declaredTypeNames[key.type]}: read as absent${removed ? ' and removed' : ''}`,
+    );
+    if (removed) box.delete(key.key);
+    return null;
   }
 
   /** Changes memory at once; the file write runs in the background and a failure there is undone silently. */
@@ -111,19 +131,30 @@ export class HiveService {
   }
 }
 
+const mistyped = Symbol('mistyped');
+
+const listTypes: ReadonlySet<number> = new Set([
+  ValueType.stringList,
+  ValueType.list,
+  ValueType.intList,
+  ValueType.doubleList,
+  ValueType.boolList,
+]);
+
+/** The entry's value when it fits the key's declared type, else `mistyped`. */
 function checkedValue(key: StoreKey<unknown>, entry: BoxEntry): unknown {
   const { value, type } = entry;
   switch (key.type) {
     case 'stringList':
+      if (key.itemsAsText === true && listTypes.has(type) && Array.isArray(value)) {
+        return value.map((item: unknown) => (item === null || item === undefined ? '' : jsonTextForm(item)));
+      }
       // A list of values holding only texts is a list of texts too.
       if (type === ValueType.stringList || (type === ValueType.list && (value as unknown[]).every((v) => typeof v === 'string'))) {
         return [...(value as string[])];
       }
-      break;
+      return mistyped;
     default:
-      if (type === declaredTypeBytes[key.type]) return value;
+      return type === declaredTypeBytes[key.type] ? value : mistyped;
   }
-  throw new TypeError(
-    `"${key.key}" in box "${key.box}" holds ${describeValueType(type)}, but the key is declared as ${declaredTypeNames[key.type]}.`,
-  );
 }

@@ -204,24 +204,40 @@ describe('interceptor chain', () => {
 });
 
 describe('failure kinds', () => {
-  it('no answer headers within the connect time-out is a connection time-out', async () => {
+  /** A transport whose answer headers come after `ms` of fake time. */
+  const headersAfter = (ms: number) => transport(() => new Promise<Response>((resolve) => setTimeout(() => resolve(json(200, { ok: true })), ms)));
+
+  it.each([
+    { name: 'headers after 15 s, within the 30 s receive time-out', receiveTimeoutMs: undefined, headersMs: 15_000, kind: null },
+    { name: 'headers after 31 s', receiveTimeoutMs: undefined, headersMs: 31_000, kind: 'receiveTimeout' },
+    { name: 'headers after 60 s of a 120 s question', receiveTimeoutMs: 120_000, headersMs: 60_000, kind: null },
+  ] as const)('the wait for the headers counts against the receive time-out: $name', async ({ receiveTimeoutMs, headersMs, kind }) => {
     vi.useFakeTimers();
-    const t = transport(hangUntilAborted);
-    let settled = false;
-    const outcome = failure(client(t.fetch).get('/api/a', { query: secretQuery })).finally(() => (settled = true));
-    await vi.advanceTimersByTimeAsync(9_999);
-    expect(settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    const error = await outcome;
-    expect(error.kind).toBe('connectionTimeout');
-    expect(t.sent[0].init.signal?.aborted).toBe(true);
+    const t = headersAfter(headersMs);
+    const outcome = client(t.fetch)
+      .get('/api/a', { receiveTimeoutMs })
+      .then((response) => response.data, (error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(headersMs);
+    const result = await outcome;
+    if (kind === null) {
+      expect(result).toEqual({ ok: true });
+    } else {
+      expect(result).toMatchObject({ name: 'HttpError', kind });
+      expect((result as HttpError).message).toBe('No answer received for 30000 ms (receive time-out): GET /api/a');
+      expect(t.sent[0].init.signal?.aborted).toBe(true);
+    }
   });
 
-  it('a transport that ignores the abort still times out', async () => {
+  it('no answer headers fail exactly at the receive time-out, also when the transport ignores the abort', async () => {
     vi.useFakeTimers();
-    const outcome = failure(client(transport(() => new Promise<Response>(() => {})).fetch).get('/api/a'));
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect((await outcome).kind).toBe('connectionTimeout');
+    for (const answer of [hangUntilAborted, () => new Promise<Response>(() => {})]) {
+      let settled = false;
+      const outcome = failure(client(transport(answer).fetch).get('/api/a', { query: secretQuery })).finally(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await outcome).kind).toBe('receiveTimeout');
+    }
   });
 
   it.each([
@@ -242,6 +258,7 @@ describe('failure kinds', () => {
   });
 
   it.each([
+    // a connection that cannot be made reaches the client as fetch reports it
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'connectionError'],
     ['any other transport error', () => Promise.reject(new RangeError('odd')), 'unknown'],
   ] as const)('%s', async (_name, answer, kind) => {

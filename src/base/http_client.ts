@@ -2,9 +2,13 @@
 // and a chain of interceptors with request, response and error hooks. Parameters always travel
 // in the query string (POST as well); requests never carry a body.
 //
-// Time-outs over fetch: the connect time-out runs until the answer's headers arrive; the
-// receive time-out runs while the client waits for the next body bytes (for a streamed answer,
-// only while the reader is waiting, not while it is busy with the previous chunk).
+// Time-outs over fetch: fetch cannot see the connection being made, so the connect time-out is
+// kept as configured but not applied here (the browser and the web view connect with limits of
+// their own, and a connection that fails reaches the client as fetch's network error, a
+// "connectionError"). The receive time-out covers every wait for the backend: for the answer's
+// headers (a slow answer service may take long before its first byte) and for each next piece
+// of the body (for a streamed answer, only while the reader is waiting, not while it is busy
+// with the previous chunk).
 //
 // Error texts name the method and the path only: query values (phone numbers, codes, carrier
 // tokens) never appear in a message, and the request itself is kept out of enumerable fields.
@@ -49,7 +53,9 @@ export interface HttpRequest {
   path: string;
   query: QueryParameters;
   headers: Record<string, string>;
+  /** The configured connect time-out; fetch cannot apply it (see the file comment). */
   connectTimeoutMs: number;
+  /** Limit of every wait for the backend: the answer's headers and each next body chunk. */
   receiveTimeoutMs: number;
   responseType: HttpResponseType;
   extra: Record<string, unknown>;
@@ -316,8 +322,8 @@ export class HttpClient {
           headers: { ...request.headers },
           signal: exchange.controller.signal,
         }),
-        request.connectTimeoutMs,
-        'connectionTimeout',
+        request.receiveTimeoutMs,
+        'receiveTimeout',
       );
     } catch (thrown) {
       exchange.dispose();
@@ -444,8 +450,10 @@ export class HttpClient {
     switch (kind) {
       case 'connectionTimeout':
         return new HttpError(kind, `No answer within ${request.connectTimeoutMs} ms (connection time-out): ${what}`, request, { cause });
-      case 'receiveTimeout':
-        return new HttpError(kind, `No data received for ${request.receiveTimeoutMs} ms (receive time-out): ${what}`, request, { cause });
+      case 'receiveTimeout': {
+        const waited = phase === 'connect' ? 'No answer received' : 'No data received';
+        return new HttpError(kind, `${waited} for ${request.receiveTimeoutMs} ms (receive time-out): ${what}`, request, { cause });
+      }
       case 'cancel':
         return new HttpError(kind, `Request cancelled: ${what}`, request, { cause });
       default:

@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeHttp, jsonResponse } from '../../tests/support/fake_fetch';
+import { jsonResponse } from '../../tests/support/fake_fetch';
 import { closeTestStore, openTestStore } from '../../tests/support/store_fixture';
 import { AppConfig } from '../constants/app_config';
 import { AnalyticsSession } from '../mixins/page_analytics_mixin';
-import { AuthService } from '../services/auth_service';
 import { setDebugSink } from '../utils/debug_log';
 import type { DebugSink } from '../utils/debug_log';
 import { UmengUtil } from '../utils/umeng_util';
 import { HiveService } from './hive_service';
 import { HttpError } from './http_client';
-import { HttpUtil } from './http_util';
-import { AppKeys, UserKeys } from './store_keys';
+import { HttpUtil, type HttpSession } from './http_util';
+import { AppKeys } from './store_keys';
 
 const xParamsForm =
   /^device_id=device_(0|[1-9]\d*)_(0|[1-9]\d{0,5})&platform=Android&client_version=1\.0\.0&from=direct&timestamp=\d{10}$/;
@@ -24,6 +23,22 @@ let sent: Sent[];
 let answer: (request: Sent) => Response | Promise<Response>;
 let debugLines: string[];
 let previousSink: DebugSink;
+/** The session the client is given: its token, and how often it was told of a 401. */
+let token: string | null;
+let unauthorized: number;
+let onUnauthorized: () => Promise<void> | void;
+const session: HttpSession = {
+  readToken: () => token,
+  onUnauthorized: () => {
+    unauthorized += 1;
+    return onUnauthorized();
+  },
+};
+
+function initClient(): void {
+  HttpUtil.resetForTests({ baseUrl: 'https://api.test', fetch: fakeFetch });
+  HttpUtil.init(session);
+}
 
 const fakeFetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
   const request = { url: String(input), init: init ?? {} };
@@ -49,13 +64,15 @@ async function failure(promise: Promise<unknown>): Promise<HttpError> {
 
 beforeEach(async () => {
   await openTestStore();
-  AuthService.resetForTests();
   UmengUtil.resetForTests();
+  token = null;
+  unauthorized = 0;
+  onUnauthorized = () => {};
   sent = [];
   answer = () => jsonResponse(200, { code: 100000 });
   debugLines = [];
   previousSink = setDebugSink((line) => debugLines.push(line));
-  installFakeHttp(fakeFetch);
+  initClient();
 });
 
 afterEach(async () => {
@@ -69,9 +86,34 @@ describe('shared client lifecycle', () => {
   it('reading the client before init fails, and a second init fails', () => {
     HttpUtil.resetForTests();
     expect(() => HttpUtil.dio).toThrow('HttpUtil.dio was read before HttpUtil.init');
-    HttpUtil.init();
+    HttpUtil.init(session);
     expect(HttpUtil.dio.baseUrl).toBe(`https://${AppConfig.apiHost}`);
-    expect(() => HttpUtil.init()).toThrow('HttpUtil.init was called twice');
+    expect(() => HttpUtil.init(session)).toThrow('HttpUtil.init was called twice');
+  });
+
+  it('is configured with a 10 s connect and a 30 s receive time-out', () => {
+    expect([HttpUtil.dio.connectTimeoutMs, HttpUtil.dio.receiveTimeoutMs]).toEqual([10_000, 30_000]);
+  });
+});
+
+describe('time-outs of the configured client', () => {
+  it.each([
+    { name: 'headers after 15 s arrive', headersMs: 15_000, errorType: null },
+    { name: 'headers after 31 s fail as a receive time-out', headersMs: 31_000, errorType: 'receive_timeout' },
+  ])('$name', async ({ headersMs, errorType }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const safeLog = vi.spyOn(UmengUtil.instance, 'safeLogEvent');
+    answer = () => new Promise((resolve) => setTimeout(() => resolve(jsonResponse(200, { code: 100000 })), headersMs));
+    const outcome = HttpUtil.dio.post('/api/user/login').then((response) => response.statusCode, (error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(headersMs);
+    const result = await outcome;
+    if (errorType === null) {
+      expect(result).toBe(200);
+      expect(safeLog).not.toHaveBeenCalled();
+    } else {
+      expect(result).toMatchObject({ kind: 'receiveTimeout' });
+      expect(safeLog).toHaveBeenCalledExactlyOnceWith('net_error', expect.objectContaining({ error_type: errorType, status_code: 'unknown' }));
+    }
   });
 });
 
@@ -103,16 +145,10 @@ describe('request hook', () => {
     ['no token', null, undefined],
     ['an empty token', '', undefined],
     ['a token', 'tok-123', 'Bearer tok-123'],
-  ])('sends "Authorization" only with a non-empty token (%s)', async (_name, token, expected) => {
-    if (token !== null) HiveService.instance.put(UserKeys.token, token);
+  ])('sends "Authorization" only with a non-empty token of the session (%s)', async (_name, stored, expected) => {
+    token = stored;
     await HttpUtil.dio.get('/api/user/current_info');
     expect(header(sent[0], 'Authorization')).toBe(expected);
-  });
-
-  it('still sends an expired token', async () => {
-    await AuthService.instance.saveToken('old-token', -60);
-    await HttpUtil.dio.get('/api/user/current_info');
-    expect(header(sent[0], 'Authorization')).toBe('Bearer old-token');
   });
 
   it('sends the JSON content type and the query in the URL of a POST, without a body', async () => {
@@ -125,33 +161,36 @@ describe('request hook', () => {
 });
 
 describe('error hooks', () => {
-  it('a 401 clears the token and its expiry and passes the failure on', async () => {
-    await AuthService.instance.saveToken('tok', 3600);
-    HiveService.instance.put(UserKeys.nickname, '小禾');
+  it('a 401 ends the session and passes the failure on', async () => {
+    token = 'tok';
     answer = () => jsonResponse(401, { code: 401, msg: '未登录' });
 
     const error = await failure(HttpUtil.dio.get('/api/user/current_info'));
     expect(error.kind).toBe('badResponse');
     expect(error.response?.statusCode).toBe(401);
     expect(error.response?.data).toEqual({ code: 401, msg: '未登录' });
-    expect(HiveService.instance.get(UserKeys.token)).toBeNull();
-    expect(HiveService.instance.get(UserKeys.tokenExpirationTime)).toBeNull();
-    expect(HiveService.instance.get(UserKeys.nickname)).toBe('小禾');
+    expect(unauthorized).toBe(1);
   });
 
-  it('a 401 without a token clears nothing else and does not throw from the hook', async () => {
-    HiveService.instance.put(UserKeys.nickname, '小禾');
+  it.each([
+    ['rejects', () => Promise.reject(new Error('store closed'))],
+    ['throws', () => {
+      throw new Error('store closed');
+    }],
+  ])('a 401 whose session reaction %s is logged; the caller still gets the 401', async (_name, reaction) => {
+    onUnauthorized = reaction;
     answer = () => jsonResponse(401, {});
-    expect((await failure(HttpUtil.dio.get('/api/user/current_info'))).kind).toBe('badResponse');
-    expect(HiveService.instance.get(UserKeys.nickname)).toBe('小禾');
-    expect(HiveService.instance.get(UserKeys.token)).toBeNull();
+    expect((await failure(HttpUtil.dio.get('/api/user/current_info'))).response?.statusCode).toBe(401);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(unauthorized).toBe(1);
+    expect(debugLines).toContain('🌐 [HttpUtil] 清除登录状态失败: store closed');
   });
 
   it.each([[403], [500]])('a %s keeps the session', async (status) => {
-    await AuthService.instance.saveToken('tok', 3600);
+    token = 'tok';
     answer = () => jsonResponse(status, {});
     await failure(HttpUtil.dio.get('/api/user/current_info'));
-    expect(HiveService.instance.get(UserKeys.token)).toBe('tok');
+    expect(unauthorized).toBe(0);
   });
 
   it('reports the failure as "net_error", which is dropped before analytics has started', async () => {

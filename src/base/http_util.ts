@@ -1,10 +1,12 @@
 // The app's one shared HTTP client, configured once at start-up. Its hooks stamp every request
 // with the "x-params" header (device id, platform, client version, source, time stamp) and the
-// stored bearer token, clear the session when the backend answers 401, and report every failed
+// session's bearer token, end the session when the backend answers 401, and report every failed
 // request to analytics. The device id that travels in "x-params" is made and kept here.
+//
+// The session itself belongs to the account service; start-up hands its token read and its
+// reaction to a 401 to `HttpUtil.init`, so this layer needs nothing from the services.
 
 import { AppConfig, apiBaseUrl } from '../constants/app_config';
-import { AuthService } from '../services/auth_service';
 import { debugLog, errorText } from '../utils/debug_log';
 import { HiveService } from './hive_service';
 import { AppKeys } from './store_keys';
@@ -14,11 +16,21 @@ import type { HttpError, HttpInterceptor, HttpRequest, HttpResponse } from './ht
 
 const tag = '🌐 [HttpUtil]';
 
+/** What the shared client needs of the user's session. */
+export interface HttpSession {
+  /** The stored token (expired or not), or null; read for every request. */
+  readToken(): string | null;
+  /** The backend answered 401: the session is over. Not awaited by the request. */
+  onUnauthorized(): Promise<void> | void;
+}
+
 /** Request hook, pass-through response hook, and the error hook that ends the session on a 401. */
 class _SessionHooks implements HttpInterceptor {
+  constructor(private readonly _session: HttpSession) {}
+
   onRequest(request: HttpRequest): HttpRequest {
     setHeader(request.headers, 'x-params', HttpUtil._generateXParams());
-    const token = AuthService.instance.getToken();
+    const token = this._session.readToken();
     if (token !== null && token !== '') setHeader(request.headers, 'Authorization', `Bearer ${token}`);
     request.extra[analyticsStartTimeExtra] = new Date();
     return request;
@@ -31,9 +43,12 @@ class _SessionHooks implements HttpInterceptor {
   onError(error: HttpError): HttpError {
     if (error.response?.statusCode === 401) {
       debugLog(`${tag} 401 未授权，清除登录状态`);
-      AuthService.instance.clearToken().catch((clearError: unknown) => {
-        debugLog(`${tag} 清除登录状态失败: ${errorText(clearError)}`);
-      });
+      const failed = (clearError: unknown) => debugLog(`${tag} 清除登录状态失败: ${errorText(clearError)}`);
+      try {
+        Promise.resolve(this._session.onUnauthorized()).catch(failed);
+      } catch (clearError) {
+        failed(clearError);
+      }
     }
     return error;
   }
@@ -51,8 +66,11 @@ export class HttpUtil {
     return client;
   }
 
-  /** Builds the shared client and installs its hooks. A second call fails: the client is already set. */
-  static init(): void {
+  /**
+   * Builds the shared client with the configured time-outs (10 s connect, 30 s receive) and
+   * installs its hooks over the given session. A second call fails: the client is already set.
+   */
+  static init(session: HttpSession): void {
     if (HttpUtil._dio !== null) throw new Error('HttpUtil.init was called twice: the shared client is already set');
     const client = new HttpClient({
       baseUrl: HttpUtil._baseUrlOverride ?? apiBaseUrl(),
@@ -61,7 +79,7 @@ export class HttpUtil {
       receiveTimeoutMs: AppConfig.receiveTimeoutMs,
       fetch: HttpUtil._fetchOverride,
     });
-    client.interceptors.push(new _SessionHooks(), new HttpAnalyticsInterceptor());
+    client.interceptors.push(new _SessionHooks(session), new HttpAnalyticsInterceptor());
     HttpUtil._dio = client;
   }
 

@@ -1,7 +1,8 @@
 // The catalogue of every key the app keeps in its local store, with the box that holds it and
 // its declared value type. The declared type decides how a value is written (an integer key is
 // always written with the integer type byte, whatever the number looks like) and how it is read
-// back (reading a double where an integer is declared is a type error).
+// back: a value of another type (a double where an integer is declared, an integer where a
+// text is) reads as absent, and for the session keys it is removed as well.
 
 export type StoreValueType = 'string' | 'int' | 'double' | 'bool' | 'stringList';
 
@@ -17,12 +18,18 @@ export interface StoreKey<T> {
   readonly box: string;
   readonly key: string;
   readonly type: StoreValueType;
+  /** A value of another type is removed when read (the session: a bad token must not stay). */
+  readonly removeMistyped?: boolean;
+  /** A list of texts read tolerantly: any stored list, each item as its text ("" for null). */
+  readonly itemsAsText?: boolean;
   /** Phantom member that carries the value type; never set. */
   readonly __value?: T;
 }
 
-function key<K extends StoreValueType>(box: string, name: string, type: K): StoreKey<StoreValueOf<K>> {
-  return Object.freeze({ box, key: name, type });
+type KeyOptions = Pick<StoreKey<unknown>, 'removeMistyped' | 'itemsAsText'>;
+
+function key<K extends StoreValueType>(box: string, name: string, type: K, options: KeyOptions = {}): StoreKey<StoreValueOf<K>> {
+  return Object.freeze({ box, key: name, type, ...options });
 }
 
 export const BoxNames = {
@@ -35,8 +42,8 @@ export const BoxNames = {
 export const conversationBoxPrefix = 'messages_';
 
 export const UserKeys = {
-  token: key(BoxNames.user, 'token', 'string'),
-  tokenExpirationTime: key(BoxNames.user, 'token_expiration_time', 'int'),
+  token: key(BoxNames.user, 'token', 'string', { removeMistyped: true }),
+  tokenExpirationTime: key(BoxNames.user, 'token_expiration_time', 'int', { removeMistyped: true }),
   nickname: key(BoxNames.user, 'nickname', 'string'),
   phone: key(BoxNames.user, 'phone', 'string'),
   avatar: key(BoxNames.user, 'avatar', 'string'),
@@ -47,7 +54,7 @@ export const AppKeys = {
   deviceId: key(BoxNames.app, 'device_id', 'string'),
   hasAgreedToTerms: key(BoxNames.app, 'has_agreed_to_terms', 'bool'),
   currentSessionId: key(BoxNames.app, 'current_session_id', 'string'),
-  offscreenCompletedConversations: key(BoxNames.app, 'offscreen_completed_conversations', 'stringList'),
+  offscreenCompletedConversations: key(BoxNames.app, 'offscreen_completed_conversations', 'stringList', { itemsAsText: true }),
   chatSearchHistory: key(BoxNames.app, 'chat_search_history', 'stringList'),
   clientPushToken: key(BoxNames.app, 'client_push_token', 'string'),
   clientDeviceModel: key(BoxNames.app, 'client_device_model', 'string'),

@@ -3,7 +3,8 @@
 // login answer that ends up in a log line or an analytics property leaks nothing.
 
 import { isJsonObject } from '../base/json_codec';
-import { UserInfo, jsonEntry, readLooseInteger, readTextEntry } from './user_info';
+import { readOwnKey } from '../utils/read_own_key';
+import { UserInfo, readLooseInteger, readTextEntry } from './user_info';
 
 type JsonObject = Readonly<Record<string, unknown>>;
 
@@ -34,10 +35,10 @@ export class LoginResponse {
    * it is a JSON object.
    */
   static fromJson(json: JsonObject): LoginResponse {
-    const user = jsonEntry(json, 'user_info');
+    const user = readOwnKey(json, 'user_info');
     return new LoginResponse({
       accessToken: readTextEntry(json, 'access_token', 'LoginResponse'),
-      expiresIn: readLooseInteger(jsonEntry(json, 'expires_in')),
+      expiresIn: readLooseInteger(readOwnKey(json, 'expires_in')),
       userInfo: isJsonObject(user) ? UserInfo.fromJson(user) : null,
     });
   }

@@ -3,6 +3,8 @@
 // value of another type makes the whole reading fail, so a malformed answer is reported instead
 // of showing wrong profile data.
 
+import { readOwnKey } from '../utils/read_own_key';
+
 type JsonObject = Readonly<Record<string, unknown>>;
 
 const decimalInteger = /^\s*[+-]?\d+\s*$/;
@@ -20,14 +22,9 @@ export function readLooseInteger(value: unknown): number | null {
   return Number.isSafeInteger(parsed) ? parsed : null;
 }
 
-/** The value of an own entry of a decoded JSON object (never one of its prototype). */
-export function jsonEntry(json: JsonObject, key: string): unknown {
-  return Object.hasOwn(json, key) ? json[key] : undefined;
-}
-
 /** A text entry: the text, null when absent; a TypeError for a value of another type. */
 export function readTextEntry(json: JsonObject, key: string, record: string): string | null {
-  const value = jsonEntry(json, key);
+  const value = readOwnKey(json, key);
   if (value === null || value === undefined) return null;
   if (typeof value !== 'string') {
     throw new TypeError(`${record}: "${key}" must be text, got ${Array.isArray(value) ? 'a list' : typeof value}`);
@@ -65,11 +62,11 @@ export class UserInfo {
 
   static fromJson(json: JsonObject): UserInfo {
     return new UserInfo({
-      uid: readLooseInteger(jsonEntry(json, 'uid')),
+      uid: readLooseInteger(readOwnKey(json, 'uid')),
       nickName: readTextEntry(json, 'nick_name', 'UserInfo'),
       phone: readTextEntry(json, 'phone', 'UserInfo'),
       avatar: readTextEntry(json, 'avatar', 'UserInfo'),
-      newRegister: readLooseInteger(jsonEntry(json, 'new_register')),
+      newRegister: readLooseInteger(readOwnKey(json, 'new_register')),
       inviteCode: readTextEntry(json, 'invite_code', 'UserInfo'),
     });
   }

@@ -2,7 +2,8 @@
 // empty, and an optional description. A value of another kind counts as absent.
 
 import { CustomMessageType } from './custom_message_metadata';
-import { payloadMap, readKey } from './map_reading';
+import { payloadMap } from './map_reading';
+import { readOwnKey } from '../utils/read_own_key';
 
 export class Card1Payload {
   readonly title: string;
@@ -24,9 +25,9 @@ export class Card1Payload {
   static parse(metadata: unknown): Card1Payload | null {
     const payload = payloadMap(metadata, CustomMessageType.card1);
     if (payload === null) return null;
-    const title = readKey(payload, 'title');
-    const imageUrl = readKey(payload, 'imageUrl');
-    const description = readKey(payload, 'description');
+    const title = readOwnKey(payload, 'title');
+    const imageUrl = readOwnKey(payload, 'imageUrl');
+    const description = readOwnKey(payload, 'description');
     if (typeof title !== 'string' || title === '' || typeof imageUrl !== 'string' || imageUrl === '') return null;
     return new Card1Payload(title, imageUrl, typeof description === 'string' ? description : null);
   }

@@ -5,7 +5,8 @@
 
 import { isJsonInteger, isJsonNumber, jsonNumberValue } from '../base/json_codec';
 import { CustomMessageType } from './custom_message_metadata';
-import { payloadMap, readKey } from './map_reading';
+import { payloadMap } from './map_reading';
+import { readOwnKey } from '../utils/read_own_key';
 
 const safeIconName = /^[A-Za-z0-9_-]+\.png$/;
 
@@ -42,11 +43,11 @@ export class FlashMessagePayload {
   /** Reads a message's metadata; a metadata of another type gives every default. */
   static parse(metadata: unknown): FlashMessagePayload {
     const payload = payloadMap(metadata, CustomMessageType.flash) ?? {};
-    const text = readKey(payload, 'text');
-    const progress = readKey(payload, 'progress');
-    const duration = readKey(payload, 'durationMs');
-    const dismiss = readKey(payload, 'dismiss');
-    const icon = readKey(payload, 'iconName');
+    const text = readOwnKey(payload, 'text');
+    const progress = readOwnKey(payload, 'progress');
+    const duration = readOwnKey(payload, 'durationMs');
+    const dismiss = readOwnKey(payload, 'dismiss');
+    const icon = readOwnKey(payload, 'iconName');
     let progressValue = isJsonNumber(progress) ? jsonNumberValue(progress) : 0;
     if (Number.isNaN(progressValue)) progressValue = 0;
     const durationValue = isJsonInteger(duration) ? Number(duration) : 0;

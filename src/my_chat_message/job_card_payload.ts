@@ -3,10 +3,12 @@
 
 import { jsonTextForm } from '../base/json_codec';
 import { CustomMessageType } from './custom_message_metadata';
-import { asTextKeyedMap, payloadMap, readKey, type TextKeyedMap } from './map_reading';
+import { payloadMap } from './map_reading';
+import { asTextKeyedMap, type TextKeyedMap } from '../utils/text_keyed_map';
+import { readOwnKey } from '../utils/read_own_key';
 
 function requiredText(map: TextKeyedMap, key: string): string | null {
-  const value = readKey(map, key);
+  const value = readOwnKey(map, key);
   if (typeof value !== 'string') return null;
   const trimmed = value.trim();
   return trimmed === '' ? null : trimmed;
@@ -42,18 +44,18 @@ export class JobCardPayload {
 
   /** One item, or null when it lacks a required field. */
   static parseSingle(item: TextKeyedMap): JobCardPayload | null {
-    const rawId = readKey(item, 'jobId');
+    const rawId = readOwnKey(item, 'jobId');
     if (rawId === undefined || rawId === null) return null;
     const title = requiredText(item, 'title');
     const salary = requiredText(item, 'salary');
     const company = requiredText(item, 'company');
     const location = requiredText(item, 'location');
     if (title === null || salary === null || company === null || location === null) return null;
-    const rawTags = readKey(item, 'tags');
+    const rawTags = readOwnKey(item, 'tags');
     const tags = Array.isArray(rawTags)
       ? rawTags.filter((t): t is string => typeof t === 'string').map((t) => t.trim()).filter((t) => t !== '')
       : [];
-    const highlighted = readKey(item, 'highlighted') === true;
+    const highlighted = readOwnKey(item, 'highlighted') === true;
     return new JobCardPayload({ jobId: jsonTextForm(rawId), title, salary, company, location, tags, highlighted });
   }
 
@@ -64,7 +66,7 @@ export class JobCardPayload {
   static parseItems(metadata: unknown): JobCardPayload[] {
     const payload = payloadMap(metadata, CustomMessageType.jobCard);
     if (payload === null) return [];
-    const rawItems = readKey(payload, 'items');
+    const rawItems = readOwnKey(payload, 'items');
     if (!Array.isArray(rawItems)) return [];
     const items: JobCardPayload[] = [];
     for (const raw of rawItems) {
@@ -73,7 +75,7 @@ export class JobCardPayload {
       const item = JobCardPayload.parseSingle(map);
       if (item !== null) items.push(item);
     }
-    const index = readKey(payload, 'highlightIndex');
+    const index = readOwnKey(payload, 'highlightIndex');
     if (typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < items.length) {
       items[index] = new JobCardPayload({ ...items[index], highlighted: true });
     }

@@ -7,7 +7,9 @@ import { JobDetailData } from '../models/job_detail_data';
 import { debugLog, errorText } from '../utils/debug_log';
 import { SafeMapParsing } from '../utils/safe_map_parsing';
 import { CustomMessageType } from './custom_message_metadata';
-import { asTextKeyedMap, payloadMap, readKey } from './map_reading';
+import { payloadMap } from './map_reading';
+import { asTextKeyedMap } from '../utils/text_keyed_map';
+import { readOwnKey } from '../utils/read_own_key';
 
 function define(map: Record<string, unknown>, key: string, value: unknown): void {
   Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
@@ -21,14 +23,14 @@ export const JobDetailPayload = {
   toRecordJson(metadata: unknown): { job: Record<string, unknown>; company: Record<string, unknown> } | null {
     const payload = payloadMap(metadata, CustomMessageType.jobDetail);
     if (payload === null) return null;
-    const jobSource = asTextKeyedMap(readKey(payload, 'job'));
+    const jobSource = asTextKeyedMap(readOwnKey(payload, 'job'));
     if (jobSource === null) return null;
-    const rawCompany = readKey(payload, 'company');
+    const rawCompany = readOwnKey(payload, 'company');
     const companySource = rawCompany === undefined || rawCompany === null ? {} : asTextKeyedMap(rawCompany);
     if (companySource === null) return null;
     const job: Record<string, unknown> = Object.fromEntries(Object.entries(jobSource));
     const company: Record<string, unknown> = Object.fromEntries(Object.entries(companySource));
-    const pick = (map: Record<string, unknown>, key: string): unknown => readKey(map, key) ?? undefined;
+    const pick = (map: Record<string, unknown>, key: string): unknown => readOwnKey(map, key) ?? undefined;
 
     define(job, 'id', SafeMapParsing.getString(job, 'id'));
     define(company, 'id', SafeMapParsing.getString(company, 'id'));

@@ -79,6 +79,16 @@ describe('session', () => {
     expect(await auth().isLoggedIn()).toBe(false);
   });
 
+  it("the HTTP client's session reads the token without an expiry check and ends the session on a 401", async () => {
+    await auth().saveToken('old-token', -60);
+    await auth().saveNickname('小禾');
+    expect(AuthService.httpSession.readToken()).toBe('old-token');
+    await AuthService.httpSession.onUnauthorized();
+    expect(auth().getToken()).toBeNull();
+    expect(store().get(UserKeys.tokenExpirationTime)).toBeNull();
+    expect(auth().getNickname()).toBe('小禾');
+  });
+
   it('its text form never shows the token', async () => {
     await auth().saveToken('secret-token-value');
     expect(String(auth())).not.toContain('secret-token-value');
@@ -113,7 +123,6 @@ describe('agreement', () => {
   it('hasAgreedToTerms is false when the stored value has another type', async () => {
     const asText = { ...AppKeys.hasAgreedToTerms, type: 'string' } as StoreKey<string>;
     store().put(asText, 'true');
-    expect(() => store().get(AppKeys.hasAgreedToTerms)).toThrow(TypeError);
     expect(await auth().hasAgreedToTerms()).toBe(false);
   });
 

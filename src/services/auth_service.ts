@@ -11,11 +11,12 @@ import { ApiResponse, successCode } from '../base/api_response';
 import { HiveService } from '../base/hive_service';
 import { HttpError } from '../base/http_client';
 import type { HttpMethod, HttpResponse, QueryParameters } from '../base/http_client';
-import { HttpUtil } from '../base/http_util';
+import { HttpUtil, type HttpSession } from '../base/http_util';
 import { AppKeys, BoxNames, UserKeys } from '../base/store_keys';
 import { LoginResponse } from '../models/login_response';
 import { UserInfo } from '../models/user_info';
 import { debugLog, errorText } from '../utils/debug_log';
+import { readOwnKey } from '../utils/read_own_key';
 import { ClientReportService } from './client_report_service';
 
 /** Session length when the login answer gives none. */
@@ -78,20 +79,16 @@ interface _Operation<T> {
 }
 
 
-function own(json: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(json, key) ? json[key] : undefined;
-}
-
 /** "code" of an answer: the default when absent or null; anything but an integer is a malformed answer. */
 function answerCode(json: Record<string, unknown>, whenAbsent: number): number {
-  const code = own(json, 'code');
+  const code = readOwnKey(json, 'code');
   if (code === undefined || code === null) return whenAbsent;
   if (typeof code === 'number' && Number.isSafeInteger(code)) return code;
   throw new TypeError(`the answer's "code" is not an integer (${typeof code})`);
 }
 
 function answerMsg(json: Record<string, unknown>): string | null {
-  const msg = own(json, 'msg');
+  const msg = readOwnKey(json, 'msg');
   return typeof msg === 'string' ? msg : null;
 }
 
@@ -119,6 +116,15 @@ export class AuthService {
   static resetForTests(): void {
     AuthService._instance = null;
   }
+
+  /**
+   * The session as the shared HTTP client sees it (start-up hands it to `HttpUtil.init`): the
+   * stored token, without an expiry check, and the end of the session on a 401 answer.
+   */
+  static readonly httpSession: HttpSession = {
+    readToken: () => AuthService.instance.getToken(),
+    onUnauthorized: () => AuthService.instance.clearToken(),
+  };
 
   /** One entry per subscription, so the same function subscribed twice is called twice. */
   private readonly _agreementSubscriptions = new Set<{ listener: AgreementAcceptedListener }>();
@@ -302,7 +308,7 @@ export class AuthService {
       includeAuth: false,
       texts: { success: '登录成功', failed: '登录失败', failedException: '登录失败', failedWith: '登录失败: ' },
       readJson: (body) => {
-        const data = own(body, 'data');
+        const data = readOwnKey(body, 'data');
         return new ApiResponse({
           code: answerCode(body, successCode),
           msg: answerMsg(body),
@@ -334,7 +340,7 @@ export class AuthService {
       includeAuth: false,
       texts: { success: '一键登录成功', failed: '一键登录失败', failedException: '一键登录失败', failedWith: '一键登录失败: ' },
       readJson: (body) => {
-        const data = own(body, 'data');
+        const data = readOwnKey(body, 'data');
         return new ApiResponse({
           code: answerCode(body, successCode),
           msg: answerMsg(body) ?? '',
@@ -355,7 +361,7 @@ export class AuthService {
       includeAuth: true,
       texts: { success: '获取成功', failed: '获取用户信息失败', failedException: '获取用户信息失败', failedWith: '获取用户信息失败: ' },
       readJson: (body) => {
-        const data = own(body, 'data');
+        const data = readOwnKey(body, 'data');
         return new ApiResponse({
           code: answerCode(body, successCode),
           msg: answerMsg(body),
@@ -462,7 +468,7 @@ export class AuthService {
     return new ApiResponse({
       code: answerCode(body, successCode),
       msg: answerMsg(body),
-      data: readBoolData(own(body, 'data')),
+      data: readBoolData(readOwnKey(body, 'data')),
     });
   }
 
@@ -524,7 +530,7 @@ export class AuthService {
     }
     const body: unknown = error.response?.data;
     if (isJsonObject(body)) {
-      const code = own(body, 'code');
+      const code = readOwnKey(body, 'code');
       return new ApiResponse<T>({
         code: typeof code === 'number' && Number.isSafeInteger(code) ? code : -1,
         msg: answerMsg(body) ?? (error.message || operation.texts.failed),

@@ -262,6 +262,29 @@ describe('login session', () => {
   });
 });
 
+describe('a token stored as an integer (a damaged store)', () => {
+  const tokenAsInteger = { ...UserKeys.token, type: 'int' } as StoreKey<number>;
+  const rawToken = async () => (await store().ensureBoxOpen(UserKeys.token.box)).get(UserKeys.token.key);
+
+  it('reads as signed out and is removed', async () => {
+    store().put(tokenAsInteger, 4242);
+    store().put(UserKeys.tokenExpirationTime, now + 60_000);
+    expect(await auth().isLoggedIn()).toBe(false);
+    expect(await rawToken()).toBeUndefined();
+    expect(debugLines).toContain('🗄️ [HiveService] "token" in "user_box" holds an integer, not a text: read as absent and removed');
+  });
+
+  it('does not stop the SMS login, which sends no "Authorization" and stores the new session', async () => {
+    store().put(tokenAsInteger, 4242);
+    answer = () => jsonResponse(200, { code: 100000, msg: '登录成功', data: { access_token: 'tok-B', expires_in: 3600 } });
+    const result = await auth().login(phone, 1234);
+    expect(result.isSuccess).toBe(true);
+    expect(sent[0].init.headers).not.toHaveProperty('Authorization');
+    expect(auth().getToken()).toBe('tok-B');
+    expect(await auth().isLoggedIn()).toBe(true);
+  });
+});
+
 describe('updateUserInfo', () => {
   it.each([
     ['data 1', () => jsonResponse(200, { code: 100000, data: 1 }), 100000, true, 'AB12C'],

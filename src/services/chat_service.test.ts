@@ -242,6 +242,34 @@ describe('answer stream: failures', () => {
     expect((run.errors[0] as HttpError).kind).toBe(kind);
   });
 
+  it.each([
+    ['an unknown conversation', '{"code":400204,"msg":"会话不存在","data":null}', '400204', '会话不存在'],
+    ['a code that is not an integer', '{"code":"busy","msg":"稍后再试"}', 'not an integer', '稍后再试'],
+  ])('a JSON envelope refusing the question (%s) fails it once like an error status, its msg logged', async (_name, body, code, msg) => {
+    answer = () => rawJson(body, 'application/json; charset=utf-8');
+    const run: Run = { frames: [], errors: [] };
+    await ChatService.instance.streamCompletions('gone', 'q', async (frame, isFinal) => void run.frames.push({ frame, isFinal }), (error) =>
+      run.errors.push(error),
+    );
+    expect(run.frames).toEqual([]);
+    expect(run.errors).toHaveLength(1);
+    expect(run.errors[0]).toMatchObject({ name: 'HttpError', kind: 'badResponse' });
+    expect((run.errors[0] as HttpError).message).toBe(`Refused answer (code ${code}) to POST /api/chat/completions: ${msg}`);
+    expect((run.errors[0] as HttpError).response?.statusCode).toBe(200);
+    expect(logs).toContain(`💬 [ChatService] 问答请求被拒绝 (code ${code}): ${msg}`);
+  });
+
+  it('frames labelled as JSON that refuse nothing are read as lines', async () => {
+    const body = '{"event":"agent_message","card_id":"1001","outputs":{"msg":"a"}}\n{"event":"message_end","code":100000}\n';
+    answer = () => rawJson(body);
+    const run: Run = { frames: [], errors: [] };
+    await ChatService.instance.streamCompletions('', 'q', async (frame, isFinal) => void run.frames.push({ frame, isFinal }), (error) =>
+      run.errors.push(error),
+    );
+    expect(run.errors).toEqual([]);
+    expect(run.frames.map(({ frame }) => frame.event)).toEqual(['agent_message', 'message_end']);
+  });
+
   it('a 401 calls onError once and ends the session', async () => {
     await AuthService.instance.saveToken('stale-token', 3600);
     answer = () => jsonResponse(401, { code: 401, msg: '登录已失效' });
@@ -446,6 +474,16 @@ describe('answers of the JSON operations', () => {
     answer = () => rawJson(body);
     expect((await ChatService.instance.getDialogs('c1', 0)).map((frame) => frame.messageId)).toEqual(ids);
     expect((await ChatService.instance.searchChats('q')).map((frame) => frame.messageId)).toEqual(ids);
+  });
+
+  it.each([
+    ['progress steps and unreadable items count', mixedHistory, 1, 6],
+    ['a full page of progress steps only', JSON.stringify({ data: Array.from({ length: 100 }, (_, i) => ({ card_id: '1002', message_id: `p${i}` })) }), 0, 100],
+    ['"data" not a list', '{"data":{"message_id":"x"}}', 0, 0],
+  ])('a history page tells how many items the backend sent: %s', async (_name, body, items, rawCount) => {
+    answer = () => rawJson(body);
+    const page = await ChatService.instance.getDialogsPage('c1', 101);
+    expect([page.items.length, page.rawCount]).toEqual([items, rawCount]);
   });
 
   it('reads a JSON answer sent with a text content type with the same reader', async () => {

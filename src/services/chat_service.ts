@@ -8,14 +8,17 @@
 
 import type { Box } from '../base/box/box';
 import { HiveService } from '../base/hive_service';
-import type { HttpResponse, QueryParameters } from '../base/http_client';
+import { HttpError, isJsonContentType, type HttpResponse, type QueryParameters } from '../base/http_client';
 import { HttpUtil } from '../base/http_util';
-import { decodeJson, isJsonObject, jsonTextForm } from '../base/json_codec';
+import { successCode } from '../base/api_response';
+import { decodeJson, isJsonInteger, isJsonObject } from '../base/json_codec';
 import { StreamLineReader } from '../base/stream_line_reader';
 import { AppKeys, BoxNames, conversationBoxPrefix } from '../base/store_keys';
 import { JobBannerData } from '../models/job_banner_data';
 import { StreamMessage } from '../models/stream_message';
 import { debugLog } from '../utils/debug_log';
+import { readOwnKey } from '../utils/read_own_key';
+import { describeError } from '../utils/describe_error';
 
 export const ChatPaths = {
   completions: '/api/chat/completions',
@@ -47,23 +50,19 @@ export class ArgumentError extends Error {
 export type StreamEventHandler = (frame: StreamMessage, isFinal: boolean) => Promise<void> | void;
 export type StreamErrorHandler = (error: unknown) => void;
 
+/** One page of history as the backend sent it: the frames to show, and how many items it held. */
+export interface DialogPage {
+  /** The object items, read as frames, without progress steps. */
+  readonly items: StreamMessage[];
+  /** Every item of the answer's list, progress steps and unreadable items included. */
+  readonly rawCount: number;
+}
+
+const emptyPage: DialogPage = Object.freeze({ items: [], rawCount: 0 });
+
 export interface HomeGuides {
   bannerList: JobBannerData[];
   cards: JobBannerData[];
-}
-
-/** Text form of an error for a log line (name and message, as the error prints itself). */
-function describeError(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return error instanceof Error ? error.message : 'unknown error';
-  }
-}
-
-/** Text form of a stored list item: null (or a missing item) gives the empty text. */
-function storedItemText(item: unknown): string {
-  return item === null || item === undefined ? '' : jsonTextForm(item);
 }
 
 export class ChatService {
@@ -85,7 +84,9 @@ export class ChatService {
    * next line of the body is read only when the previous frame's `onEvent` has finished. A line
    * that is not a JSON object, or whose `onEvent` fails, is logged and skipped. Any other failure
    * (the request, a bad status, a time-out, a lost connection, malformed UTF-8) ends the
-   * reading and goes to `onError`, once. Never throws; resolves when the answer is over.
+   * reading and goes to `onError`, once. So does a refusal: a JSON envelope answered in place
+   * of the stream whose "code" is not 100000 (an unknown conversation, for one), whose "msg" is
+   * logged. Never throws; resolves when the answer is over.
    */
   async streamCompletions(
     conversationId: string,
@@ -109,7 +110,10 @@ export class ChatService {
       });
       const body = response.data;
       if (!(body instanceof ReadableStream)) throw new TypeError('The answer to the chat question has no body stream');
-      reader = new StreamLineReader(body as ReadableStream<Uint8Array>);
+      const lines = isJsonContentType(response.headers['content-type'])
+        ? await this._unlessRefused(response, body as ReadableStream<Uint8Array>)
+        : (body as ReadableStream<Uint8Array>);
+      reader = new StreamLineReader(lines);
       for (;;) {
         const line = await reader.nextLine();
         if (line === null) break;
@@ -123,6 +127,59 @@ export class ChatService {
         debugLog(`💬 [ChatService] onError failed: ${describeError(handlerError)}`);
       }
     }
+  }
+
+  /**
+   * An answer labelled as JSON is an envelope, not a stream: it is read whole. One whose "code"
+   * is not 100000 fails the question like an error status; any other is read as lines.
+   */
+  private async _unlessRefused(response: HttpResponse<unknown>, body: ReadableStream<Uint8Array>): Promise<ReadableStream<Uint8Array>> {
+    const bytes = await ChatService._readAll(body);
+    let envelope: unknown = null;
+    try {
+      envelope = decodeJson(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    } catch {
+      // not one JSON value: read as lines, which log what they cannot read
+    }
+    if (isJsonObject(envelope)) {
+      const code = readOwnKey(envelope, 'code');
+      if (code !== undefined && code !== null && !(isJsonInteger(code) && Number(code) === successCode)) {
+        const rawMsg = readOwnKey(envelope, 'msg');
+        const msg = typeof rawMsg === 'string' ? rawMsg : '';
+        const codeText = isJsonInteger(code) ? String(code) : 'not an integer';
+        debugLog(`💬 [ChatService] 问答请求被拒绝 (code ${codeText}): ${msg}`);
+        const refused = { statusCode: response.statusCode, headers: response.headers, data: envelope } as HttpResponse;
+        Object.defineProperty(refused, 'request', { value: response.request, enumerable: false });
+        throw new HttpError('badResponse', `Refused answer (code ${codeText}) to POST ${ChatPaths.completions}: ${msg}`, response.request, {
+          response: refused,
+        });
+      }
+    }
+    return new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(bytes);
+        controller.close();
+      },
+    });
+  }
+
+  private static async _readAll(body: ReadableStream<Uint8Array>): Promise<Uint8Array> {
+    const reader = body.getReader();
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      length += value.length;
+    }
+    const bytes = new Uint8Array(length);
+    let at = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, at);
+      at += chunk.length;
+    }
+    return bytes;
   }
 
   private async _handleLine(line: string, onEvent: StreamEventHandler): Promise<void> {
@@ -155,18 +212,29 @@ export class ChatService {
   // ---- history, search and the conversation list ----
 
   /** One page of a conversation's history (offset 0 for the first page). */
-  getDialogs(conversationId: string, offset: number): Promise<StreamMessage[]> {
-    return this.getDialogsRemote(conversationId, offset);
+  async getDialogs(conversationId: string, offset: number): Promise<StreamMessage[]> {
+    return (await this.getDialogsPage(conversationId, offset)).items;
   }
 
   async getDialogsRemote(conversationId: string, offset: number): Promise<StreamMessage[]> {
+    return (await this.getDialogsPage(conversationId, offset)).items;
+  }
+
+  /**
+   * One page of history with the number of items the backend sent, progress steps included:
+   * a page whose frames were thinned by dropping steps can still be a full page, with more
+   * history after it.
+   */
+  async getDialogsPage(conversationId: string, offset: number): Promise<DialogPage> {
     if (conversationId === '') throw new ArgumentError('conversationId is required');
     const body = await this._requestJson('get', ChatPaths.dialogs, {
       conversation_id: conversationId,
       offset,
       limit: chatPageLimit,
     });
-    return ChatService._framesOf(body);
+    const data = ChatService._dataOf(body);
+    if (!Array.isArray(data)) return emptyPage;
+    return { items: ChatService._framesOf(body), rawCount: data.length };
   }
 
   async searchChats(query: string): Promise<StreamMessage[]> {
@@ -269,9 +337,9 @@ export class ChatService {
   async addCompletedOffscreenConversation(conversationId: string): Promise<void> {
     const id = conversationId.trim();
     if (id === '') return;
-    const box = await this._openAppBox();
+    await this._openAppBox();
     if (id === (await this.getCurrentSessionId())) return;
-    const list = this._offscreenListNow(box);
+    const list = this._offscreenListNow();
     if (!list.includes(id)) list.push(id);
     HiveService.instance.put(AppKeys.offscreenCompletedConversations, list);
   }
@@ -279,8 +347,8 @@ export class ChatService {
   async removeCompletedOffscreenConversation(conversationId: string): Promise<void> {
     const id = conversationId.trim();
     if (id === '') return;
-    const box = await this._openAppBox();
-    const list = this._offscreenListNow(box).filter((entry) => entry !== id);
+    await this._openAppBox();
+    const list = this._offscreenListNow().filter((entry) => entry !== id);
     HiveService.instance.put(AppKeys.offscreenCompletedConversations, list);
   }
 
@@ -296,25 +364,18 @@ export class ChatService {
   }
 
   private async _readOffscreenList(): Promise<string[]> {
-    return this._offscreenListNow(await this._openAppBox());
+    await this._openAppBox();
+    return this._offscreenListNow();
   }
 
   /**
    * The stored off-screen list, read tolerantly: a value that is not a list counts as empty,
-   * each item is turned into its text (null into the empty text) and empty texts are dropped.
-   * The key is declared as a list of texts; a value of another shape (written by an older
-   * build) is read from the box as it is instead of failing.
+   * each item is turned into its text (null into the empty text; the key is read so) and empty
+   * texts are dropped.
    */
-  private _offscreenListNow(appBox: Box): string[] {
-    let raw: unknown;
-    try {
-      raw = HiveService.instance.get(AppKeys.offscreenCompletedConversations);
-    } catch (error) {
-      if (!(error instanceof TypeError)) throw error;
-      raw = appBox.get(AppKeys.offscreenCompletedConversations.key);
-    }
-    if (!Array.isArray(raw)) return [];
-    return raw.map(storedItemText).filter((id) => id !== '');
+  private _offscreenListNow(): string[] {
+    const stored = HiveService.instance.get(AppKeys.offscreenCompletedConversations) ?? [];
+    return stored.filter((id) => id !== '');
   }
 
   /** A JSON request with the parameters in the query; resolves with the decoded body. */

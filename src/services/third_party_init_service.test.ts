@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeChannels } from '../platform/channels/channels_fake';
 import { PlatformException } from '../platform/channels/channels';
 import { FakeHaptics } from '../platform/haptics/haptics_fake';
@@ -49,6 +49,28 @@ describe('ThirdPartyInitService.initialize', () => {
     channels.fail(channel, 'initSDK', new PlatformException('E1', 'boom'));
     expect(await ThirdPartyInitService.instance.initialize()).toBe(true);
     expect(lines).toContain('📦 [ThirdPartyInitService] 一键登录SDK初始化异常: PlatformException(E1, boom)');
+  });
+
+  it.each([
+    { name: 'the analytics start', silent: ['umeng_plugin', 'setPrivacyAgreement'], line: '📦 [ThirdPartyInitService] 友盟统计初始化超时（3秒），继续启动', doneAt: 3_000 },
+    { name: '"initSDK"', silent: [channel, 'initSDK'], line: '📦 [ThirdPartyInitService] 一键登录SDK初始化超时（3秒），继续启动', doneAt: 3_000 },
+  ])('a native side that never answers $name is waited for 3 s, logged, and the start goes on', async ({ silent, line, doneAt }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      channels.answer(channel, 'initSDK', { success: true });
+      channels.on(silent[0], silent[1], () => new Promise(() => {}));
+      let result: boolean | null = null;
+      const starting = ThirdPartyInitService.instance.initialize().then((value) => (result = value));
+      await vi.advanceTimersByTimeAsync(doneAt - 1);
+      expect(result).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      await starting;
+      expect(result).toBe(true);
+      expect(lines).toContain(line);
+      expect(lines.at(-1)).toBe('📦 [ThirdPartyInitService] 三方库初始化完成 ✅');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('runs haptics, analytics and the login SDK in that order', async () => {

@@ -1,13 +1,21 @@
 // Deferred start of the outside SDKs (haptics, analytics, the one-click login SDK). It runs once
 // per process, only after the user has accepted the user agreement and the privacy policy.
+//
+// The analytics start and the one-click SDK's "initSDK" are answered by native code outside the
+// app; start-up waits for each at most 3 s, so a native side that never answers cannot leave the
+// app on a blank screen. One that answers late still finishes its start in the background.
 
 import { platform } from '../platform/platform';
 import { debugLog, errorText } from '../utils/debug_log';
 import { HapticUtil } from '../utils/haptic_util';
+import { timedOut, withinTime } from '../utils/time_limit';
 import { UmengUtil } from '../utils/umeng_util';
 import { phoneAuthChannelName } from './phone_auth/phone_auth_channel';
 
 const tag = '📦 [ThirdPartyInitService]';
+
+/** Longest wait for each native start (analytics, the one-click login SDK). */
+export const nativeStartLimitMs = 3_000;
 
 export class ThirdPartyInitService {
   private static _instance: ThirdPartyInitService | null = null;
@@ -46,8 +54,11 @@ export class ThirdPartyInitService {
     try {
       await HapticUtil.init();
       debugLog(`${tag} 初始化友盟统计...`);
-      await UmengUtil.instance.init();
-      debugLog(`${tag} 友盟统计初始化完成 ✅`);
+      if ((await withinTime(UmengUtil.instance.init(), nativeStartLimitMs)) === timedOut) {
+        debugLog(`${tag} 友盟统计初始化超时（${nativeStartLimitMs / 1000}秒），继续启动`);
+      } else {
+        debugLog(`${tag} 友盟统计初始化完成 ✅`);
+      }
       await this._initPhoneAuthSdk();
       this._initialized = true;
       debugLog(`${tag} 三方库初始化完成 ✅`);
@@ -66,7 +77,11 @@ export class ThirdPartyInitService {
   private async _initPhoneAuthSdk(): Promise<void> {
     debugLog(`${tag} 初始化一键登录SDK...`);
     try {
-      const answer = await platform('channels').method(phoneAuthChannelName).invokeMethod('initSDK');
+      const answer = await withinTime(platform('channels').method(phoneAuthChannelName).invokeMethod('initSDK'), nativeStartLimitMs);
+      if (answer === timedOut) {
+        debugLog(`${tag} 一键登录SDK初始化超时（${nativeStartLimitMs / 1000}秒），继续启动`);
+        return;
+      }
       if (answer === null || answer === undefined) {
         debugLog(`${tag} 一键登录SDK初始化返回空结果`);
         return;

@@ -36,7 +36,9 @@ describe('ChangeNotifier', () => {
     const notifier = new ChangeNotifier();
     const listener = vi.fn();
     notifier.addListener(listener);
+    expect(notifier.isDisposed).toBe(false);
     notifier.dispose();
+    expect(notifier.isDisposed).toBe(true);
     notifier.addListener(listener);
     notifier.notifyListeners();
     expect(listener).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
 // A minimal change notifier: listeners subscribe, the owner calls notifyListeners after a
-// change, and dispose releases every listener. Views read notifiers through
+// change, and dispose releases every listener for good (`isDisposed` tells subclasses so). Views read notifiers through
 // useSyncExternalStore, so `addListener` returns its own unsubscribe function.
 
 import { debugLog, errorText } from './debug_log';
@@ -20,6 +20,11 @@ export class ChangeNotifier {
   removeListener(listener: ChangeListener): void {
     const index = this._listeners.indexOf(listener);
     if (index >= 0) this._listeners.splice(index, 1);
+  }
+
+  /** True once `dispose` has run; notifications and new listeners then reach nobody. */
+  get isDisposed(): boolean {
+    return this._notifierDisposed;
   }
 
   get hasListeners(): boolean {

@@ -3,6 +3,7 @@
 // Map instances; numbers take the decoder's text form, so long ids keep their digits.
 
 import { isJsonObject, jsonTextForm } from '../base/json_codec';
+import { readOwnKey } from './read_own_key';
 
 export type JsonMap = Readonly<Record<string, unknown>> | ReadonlyMap<unknown, unknown>;
 
@@ -14,8 +15,7 @@ function isMapLike(value: unknown): value is JsonMap {
 function read(map: JsonMap | null | undefined, key: string): unknown {
   if (map === null || map === undefined) return undefined;
   if (map instanceof Map) return map.get(key);
-  const record = map as Readonly<Record<string, unknown>>;
-  return Object.hasOwn(record, key) ? record[key] : undefined;
+  return readOwnKey(map as Readonly<Record<string, unknown>>, key);
 }
 
 export const SafeMapParsing = {

@@ -14,6 +14,7 @@ import {
   type JsonInteger,
   type JsonObject,
 } from '../base/json_codec';
+import { readOwnKey } from './read_own_key';
 
 export type ReadonlyJsonObject = Readonly<Record<string, unknown>>;
 
@@ -29,7 +30,7 @@ export class StrictJsonReader {
 
   /** The value of an own entry (never one inherited from the prototype), undefined when absent. */
   value(key: string): unknown {
-    return Object.hasOwn(this._json, key) ? this._json[key] : undefined;
+    return readOwnKey(this._json, key);
   }
 
   /** Text that must be there. */

@@ -206,6 +206,17 @@ describe('stream faults', () => {
     expect(page.controller.state.conversationId).toMatch(/^\d{19}$/);
   }, answerTimeout);
 
+  it('a question in a conversation the backend no longer has fails like an error status, its msg logged', async () => {
+    const page = openPage();
+    await page.controller.initialize('7300000000000008888');
+    await page.controller.sendMessage('你好');
+    expect(shapes(page)).toEqual(['user: 你好']);
+    expectSettled(page);
+    expect(requestFailures()).toHaveLength(1);
+    expect(requestFailures()[0]).toContain('会话不存在');
+    expect(logs).toContain('💬 [ChatService] 问答请求被拒绝 (code 400204): 会话不存在');
+  }, answerTimeout);
+
   it('malformed lines between frames are skipped; the page shows the same answer', async () => {
     await control('chat/stream', { phone, mode: 'malformedLines' });
     const page = openPage();
@@ -248,7 +259,7 @@ describe('history and conversations', () => {
   it('pages through 250 items with the offsets 0, 101 and 201, oldest first', async () => {
     const seeded = await control('chat/seed', { phone, count: 250 });
     const id = String(seeded.conversationId);
-    const dialogs = vi.spyOn(ChatService.instance, 'getDialogs');
+    const dialogs = vi.spyOn(ChatService.instance, 'getDialogsPage');
     const page = openPage();
     await page.controller.initialize(id);
     expect(shapes(page)).toHaveLength(100);

@@ -6,10 +6,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HiveService } from '../../src/base/hive_service';
 import { HttpError } from '../../src/base/http_client';
-import { isJsonObject } from '../../src/base/json_codec';
 import { UserKeys } from '../../src/base/store_keys';
 import { BannerType } from '../../src/models/job_banner_data';
-import { JobDetailData } from '../../src/models/job_detail_data';
+import { InMemoryChatController } from '../../src/chatkit_core/in_memory_chat_controller';
+import { JobDetailPayload } from '../../src/my_chat_message/job_detail_payload';
+import { MessageDispatcher } from '../../src/pages/chat/dispatch/message_dispatcher';
+import { ChatStreamManager } from '../../src/pages/chat/managers/chat_stream_manager';
 import type { StreamMessage } from '../../src/models/stream_message';
 import { AuthService } from '../../src/services/auth_service';
 import { ChatService } from '../../src/services/chat_service';
@@ -120,17 +122,23 @@ describe('scripted answers', () => {
     expect(finalFrames(run)).toHaveLength(1);
   });
 
-  it('a question about a job\'s details gets a job detail card the job records can read', async () => {
+  it("a question about a job's details gets a job detail card that the card's own reader reads", async () => {
     const run = await ask('仓库分拣员的职位详情');
     expect(run.errors).toEqual([]);
     const cards = run.frames.filter(({ frame }) => frame.cardId === '1004');
     expect(cards).toHaveLength(1);
-    const detail = cards[0].frame.outputs.job_detail;
-    expect(isJsonObject(detail)).toBe(true);
-    const job = JobDetailData.fromJson(detail as Parameters<typeof JobDetailData.fromJson>[0]);
-    expect(job.job.id).toBe('7300000000000000101');
-    expect(job.job.formattedSalary).toBe('6000 - 8000 元/月');
-    expect(job.company.companyName).toBe('秋禾物流（上海）有限公司');
+    // the frame becomes a card message as the chat makes it, read as the card reads it
+    const message = new MessageDispatcher(new InMemoryChatController(), new ChatStreamManager()).createMessageFromDialog(cards[0].frame);
+    const model = JobDetailPayload.parseModel(message?.metadata);
+    expect(model).not.toBeNull();
+    expect(model!.job.id).toBe('7300000000000000101');
+    expect(model!.job.name).toBe('仓库分拣员');
+    expect(model!.job.formattedSalary).toBe('6000 - 8000 元/月');
+    expect(model!.job.otherReq).toBe('18-45 周岁');
+    expect(model!.job.recruitNum).toBe(12);
+    expect(model!.company.companyName).toBe('秋禾物流（上海）有限公司');
+    const payload = message?.metadata?.payload as Record<string, unknown>;
+    expect([payload.collected, payload.canCollect]).toEqual([false, true]);
     expect(finalFrames(run)).toHaveLength(1);
   });
 

@@ -30,7 +30,7 @@ export async function control(path: string, body: Record<string, unknown>): Prom
 /** Sets up the shared HTTP client afresh against the development server. */
 export function connectToDevServer(): void {
   HttpUtil.resetForTests({ baseUrl: devServerUrl });
-  HttpUtil.init();
+  HttpUtil.init(AuthService.httpSession);
 }
 
 /** Logs a fresh account in with the fixed test code and keeps its session; returns its phone. */

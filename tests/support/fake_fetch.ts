@@ -3,6 +3,7 @@
 // under the test origin "https://api.test".
 
 import { HttpUtil } from '../../src/base/http_util';
+import { AuthService } from '../../src/services/auth_service';
 
 export interface SentRequest {
   url: URL;
@@ -27,8 +28,8 @@ export function jsonResponse(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 }
 
-/** Sets up the shared HTTP client afresh on `fetch` under the test origin. */
+/** Sets up the shared HTTP client afresh on `fetch` under the test origin, over the app's session. */
 export function installFakeHttp(fetch: typeof globalThis.fetch): void {
   HttpUtil.resetForTests({ baseUrl: fakeApiBaseUrl, fetch });
-  HttpUtil.init();
+  HttpUtil.init(AuthService.httpSession);
 }

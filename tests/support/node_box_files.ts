@@ -6,6 +6,7 @@
 // directory is "a later process" (a real process's locks end with it).
 
 import type { BoxFileLock, BoxFileSystem } from '../../src/platform/box_files/box_file_system';
+import { InProcessLocks } from '../../src/utils/in_process_lock';
 
 interface FileHandleLike {
   stat(): Promise<{ size: number }>;
@@ -51,7 +52,7 @@ export class NodeBoxFileSystem implements BoxFileSystem {
   readonly canTruncate: boolean;
   readonly directory: string;
   private readonly _fs = nodeFs();
-  private readonly _locks = new Set<string>();
+  private readonly _locks = new InProcessLocks();
 
   constructor(directory: string, options: NodeBoxFileSystemOptions = {}) {
     this.directory = directory.replace(/\/+$/, '');
@@ -126,14 +127,13 @@ export class NodeBoxFileSystem implements BoxFileSystem {
 
   async lock(name: string): Promise<BoxFileLock> {
     await this._fs.writeFile(this._path(name), new Uint8Array(0));
-    if (this._locks.has(name)) throw new Error(`the lock ${name} is held by another opening`);
-    this._locks.add(name);
+    const held = this._locks.acquire(name);
     let released = false;
     return {
       release: async () => {
         if (released) return;
         released = true;
-        this._locks.delete(name);
+        held.release();
         await this.delete(name);
       },
     };

@@ -15,6 +15,7 @@ import {
   type EventChannel,
   type MethodChannel,
 } from './channels';
+import { delay } from '../../utils/delay';
 
 export interface ChannelScriptAnswer {
   value?: unknown;
@@ -70,7 +71,7 @@ async function answer(channel: string, method: string, args: unknown): Promise<u
   }
   if (typeof scripted !== 'object' || scripted === null) throw new MissingPluginException(channel, method);
   const { value, error, delayMs } = scripted as ChannelScriptAnswer;
-  if (typeof delayMs === 'number' && delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+  if (typeof delayMs === 'number' && delayMs > 0) await delay(delayMs);
   if (error !== undefined && error !== null) throw asPlatformException(error);
   return value ?? null;
 }

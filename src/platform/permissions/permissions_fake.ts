@@ -1,6 +1,7 @@
 // Runtime permissions for unit tests: scripted statuses, request outcomes, delays and
 // failures, with every read and request recorded.
 
+import { delay } from '../../utils/delay';
 import type { AppPermission, PermissionStatus, PermissionsPlatform } from './permissions_platform';
 
 /** The recorder's scripted answer: a yes/no, no answer at all, or a failure. */
@@ -54,6 +55,6 @@ export class FakePermissions implements PermissionsPlatform {
   }
 
   private _wait(ms: number): Promise<void> {
-    return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+    return ms > 0 ? delay(ms) : Promise.resolve();
   }
 }

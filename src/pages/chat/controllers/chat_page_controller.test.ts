@@ -9,7 +9,7 @@ import type { Message } from '../../../chatkit_core/message';
 import { JobBannerData } from '../../../models/job_banner_data';
 import { StreamMessage, type StreamMessageFields } from '../../../models/stream_message';
 import { FakeHaptics } from '../../../platform/haptics/haptics_fake';
-import { ChatService } from '../../../services/chat_service';
+import { ChatService, type DialogPage } from '../../../services/chat_service';
 import { debugLog, setDebugSink, type DebugSink } from '../../../utils/debug_log';
 import { HapticUtil } from '../../../utils/haptic_util';
 import { systemNoticeText } from '../managers/message_processor';
@@ -53,6 +53,9 @@ function historyItem(n: number, fields: StreamMessageFields = {}): StreamMessage
     ...fields,
   });
 }
+
+/** A history page as the service gives it: its frames, all of them shown. */
+const pageOf = (items: StreamMessage[]): DialogPage => ({ items, rawCount: items.length });
 
 /** A readable line per message: author and text, the stream id, or the custom kind. */
 function describeMessage(message: Message): string {
@@ -213,13 +216,14 @@ describe('an answer on the page', () => {
   it.each([
     { name: 'a final job card with an id', last: final({ cardId: '1004', messageId: 'd1', outputs: { job_detail: {} }, conversationId: 'X' }), id: 'X', stored: 'X' },
     { name: 'a final frame without an id', last: final({ conversationId: '' }), id: '', stored: null },
-  ])('$name: conversation "$id"', async ({ last, id, stored }) => {
+  ])('$name: conversation "$id", the text before it completed', async ({ last, id, stored }) => {
     const page = openPage();
     scriptAnswers([text('答'), last]);
     await settle(page.controller.sendMessage('问'));
     expect(page.controller.state.conversationId).toBe(id);
     expect(storedCurrent()).toBe(stored);
     expect(page.controller.state.canSendMessage).toBe(true);
+    expect(page.controller.streamManager.getState('t11001assistant')).toEqual({ kind: 'completed', text: '答' });
   });
 
   const timeout = new HttpError('receiveTimeout', 'No data received for 120000 ms (receive time-out)', {} as HttpRequest);
@@ -244,6 +248,60 @@ describe('an answer on the page', () => {
     scriptAnswers([text('好', { messageId: 't2' }), final({ messageId: 't2' })]);
     await settle(page.controller.sendMessage('下一个'));
     expect(page.list().slice(-2)).toEqual(['user: 下一个', 'stream t21001assistant']);
+  });
+
+  it('a failure after the final frame, while the next answer streams, leaves the next answer alone', async () => {
+    const page = openPage();
+    const afterFinal = gate();
+    const nextHold = gate();
+    scriptAnswers(
+      [text('一'), final({ conversationId: 'c1' }), { gate: afterFinal.promise }, { fail: new Error('connection reset') }],
+      [text('二', { messageId: 't2' }), { gate: nextHold.promise }, final({ messageId: 't2' })],
+    );
+    const first = page.controller.sendMessage('问一');
+    await vi.runAllTimersAsync();
+    expect(page.controller.state.canSendMessage).toBe(true);
+    const second = page.controller.sendMessage('问二');
+    await vi.runAllTimersAsync();
+
+    afterFinal.open();
+    await settle(first);
+    expect(page.controller.getSnapshot()).toMatchObject({ canSendMessage: false, avatarStatus: 'stream' });
+    expect(page.controller.streamManager.getState('t21001assistant')).toEqual({ kind: 'streaming', text: '二' });
+    nextHold.open();
+    await settle(second);
+    expect(page.controller.streamManager.getState('t21001assistant')).toEqual({ kind: 'completed', text: '二' });
+  });
+
+  it("frames after an answer's final frame, while the next answer streams, leave the next answer's state alone", async () => {
+    const page = openPage();
+    const afterFinal = gate();
+    const nextHold = gate();
+    scriptAnswers(
+      [
+        final({ cardId: '1004', messageId: 'd1', outputs: { job_detail: {} }, conversationId: 'c1' }),
+        { gate: afterFinal.promise },
+        text('迟到', { messageId: 'late' }),
+        steps(['迟到的步骤'], { messageId: 'lp' }),
+        final({ messageId: 'late', conversationId: 'c1' }),
+      ],
+      [text('二', { messageId: 't2' }), steps(['检索'], { messageId: 'p2' }), { gate: nextHold.promise }, final({ messageId: 't2', conversationId: 'c1' })],
+    );
+    const first = page.controller.sendMessage('问一');
+    await vi.runAllTimersAsync();
+    const second = page.controller.sendMessage('问二');
+    await vi.runAllTimersAsync();
+    // the pending notice is set without a notification: read the state itself
+    const during = { canSendMessage: false, avatarStatus: 'stream', currentFlashMessageId: 'p21002assistant' };
+    expect(page.controller.state).toMatchObject(during);
+
+    afterFinal.open();
+    await settle(first);
+    expect(page.controller.state).toMatchObject(during);
+    expect(page.controller.getSnapshot()).toMatchObject({ canSendMessage: false, avatarStatus: 'stream' });
+    nextHold.open();
+    await settle(second);
+    expect(page.controller.getSnapshot()).toMatchObject({ canSendMessage: true, avatarStatus: '', currentFlashMessageId: '' });
   });
 
   it('a failure before any frame keeps only the question', async () => {
@@ -293,6 +351,28 @@ describe('answers that finish off screen', () => {
     expect(storedOffscreen()).toEqual(offscreen);
   });
 
+  it('a frame halfway through its handling when a new conversation starts puts nothing into it', async () => {
+    // the list holds back closing notices until released, so the page can be reset in between
+    const release = gate();
+    class SlowClosingList extends InMemoryChatController {
+      override async updateMessage(oldMessage: Message, newMessage: Message): Promise<void> {
+        if ((newMessage.metadata?.payload as { dismiss?: boolean } | undefined)?.dismiss === true) await release.promise;
+        await super.updateMessage(oldMessage, newMessage);
+      }
+    }
+    const chat = new SlowClosingList();
+    const controller = new ChatPageController(chat);
+    scriptAnswers([steps(['一']), text('旧答案'), final({ conversationId: 'old' })]);
+    const sending = controller.sendMessage('旧问题');
+    // the step's pause, then the text frame closes the notice first and waits there
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await controller.handleNewSessionRequest()).toBe(true);
+    release.open();
+    await settle(sending);
+    expect(chat.messages).toEqual([]);
+    expect(controller.state.canSendMessage).toBe(true);
+  });
+
   it('progress steps still running when a new conversation starts show nothing in it', async () => {
     const page = openPage();
     scriptAnswers([steps(['一', '二', '三']), text('旧答案'), final({ conversationId: 'old' })]);
@@ -316,6 +396,35 @@ describe('answers that finish off screen', () => {
     expect(page.list()).toEqual(['user: 新问题', 'flash q11002assistant dismiss=true', 'stream n11001assistant']);
     expect(page.controller.getSnapshot()).toMatchObject({ conversationId: 'new', canSendMessage: true, avatarStatus: '' });
     expect(storedOffscreen()).toEqual(['old']);
+  });
+
+  it.each([
+    { name: 'fails', ending: [{ fail: new Error('No data received for 120000 ms (receive time-out)') }] as Step[] },
+    { name: 'ends without its final frame', ending: [] as Step[] },
+  ])('an old answer that $name while the new conversation streams its answer leaves the new answer running', async ({ ending }) => {
+    const page = openPage();
+    const oldHold = gate();
+    const newHold = gate();
+    scriptAnswers(
+      [text('旧'), { gate: oldHold.promise }, ...ending],
+      [text('新', { messageId: 'n1' }), { gate: newHold.promise }, final({ messageId: 'n1', conversationId: 'new' })],
+    );
+    const oldSending = page.controller.sendMessage('旧问题');
+    await vi.runAllTimersAsync();
+    expect(await page.controller.handleNewSessionRequest()).toBe(true);
+    const newSending = page.controller.sendMessage('新问题');
+    await vi.runAllTimersAsync();
+
+    oldHold.open();
+    await vi.runAllTimersAsync();
+    await oldSending;
+    expect(page.controller.getSnapshot()).toMatchObject({ canSendMessage: false, avatarStatus: 'stream' });
+    expect(page.controller.streamManager.getState('n11001assistant')).toEqual({ kind: 'streaming', text: '新' });
+    expect(logs.filter((line) => line.startsWith('请求失败：'))).toEqual([]);
+
+    newHold.open();
+    await settle(newSending);
+    expect(page.controller.getSnapshot()).toMatchObject({ canSendMessage: true, avatarStatus: '', conversationId: 'new' });
   });
 
   it.each([
@@ -347,7 +456,7 @@ describe('answers that finish off screen', () => {
 
 describe('start-up', () => {
   it('with a conversation id loads its first page and no welcome guides', async () => {
-    const dialogs = vi.spyOn(ChatService.instance, 'getDialogs').mockResolvedValue([historyItem(1), historyItem(2)]);
+    const dialogs = vi.spyOn(ChatService.instance, 'getDialogsPage').mockResolvedValue(pageOf([historyItem(1), historyItem(2)]));
     const guides = vi.spyOn(ChatService.instance, 'getHomeGuides');
     const page = openPage();
     await Promise.all([page.controller.initialize('c1'), page.controller.initialize('c1')]);
@@ -360,7 +469,7 @@ describe('start-up', () => {
   it('without an id opens the stored conversation, then loads the guides and the unread count', async () => {
     HiveService.instance.put(AppKeys.currentSessionId, 'c5');
     HiveService.instance.put(AppKeys.offscreenCompletedConversations, ['a', 'c5', 'b']);
-    const dialogs = vi.spyOn(ChatService.instance, 'getDialogs').mockResolvedValue([historyItem(1)]);
+    const dialogs = vi.spyOn(ChatService.instance, 'getDialogsPage').mockResolvedValue(pageOf([historyItem(1)]));
     const cards = [JobBannerData.fromJson({ title: '附近有哪些职位？' })];
     vi.spyOn(ChatService.instance, 'getHomeGuides').mockResolvedValue({ bannerList: [], cards });
     const page = openPage();
@@ -379,11 +488,13 @@ describe('start-up', () => {
   });
 
   it('a history item whose time is outside a date reads as time 0 instead of failing the page', async () => {
-    vi.spyOn(ChatService.instance, 'getDialogs').mockResolvedValue([
-      historyItem(1, { createTime: 9_000_000_000_000_000_000n }),
-      historyItem(2, { createTime: -9_000_000_000_000_000_000n }),
-      historyItem(3),
-    ]);
+    vi.spyOn(ChatService.instance, 'getDialogsPage').mockResolvedValue(
+      pageOf([
+        historyItem(1, { createTime: 9_000_000_000_000_000_000n }),
+        historyItem(2, { createTime: -9_000_000_000_000_000_000n }),
+        historyItem(3),
+      ]),
+    );
     const page = openPage();
     await page.controller.initialize('c1');
     expect(page.list()).toEqual(['user: 第1条', 'agent: 第2条', 'user: 第3条']);
@@ -397,9 +508,9 @@ describe('start-up', () => {
   ])('a question sent while the first page loads stays after the history ($name)', async ({ runAnswerFirst, canSendAfterHistory }) => {
     const history = gate();
     const answer = gate();
-    vi.spyOn(ChatService.instance, 'getDialogs').mockImplementation(async () => {
+    vi.spyOn(ChatService.instance, 'getDialogsPage').mockImplementation(async () => {
       await history.promise;
-      return [historyItem(1), historyItem(2)];
+      return pageOf([historyItem(1), historyItem(2)]);
     });
     const calls = scriptAnswers([text('答案'), { gate: answer.promise }, final()]);
     const page = openPage();
@@ -427,9 +538,9 @@ describe('start-up', () => {
   it('a first page that arrives after a new conversation was started is dropped', async () => {
     HiveService.instance.put(AppKeys.currentSessionId, 'c1');
     const history = gate();
-    vi.spyOn(ChatService.instance, 'getDialogs').mockImplementation(async () => {
+    vi.spyOn(ChatService.instance, 'getDialogsPage').mockImplementation(async () => {
       await history.promise;
-      return [historyItem(1)];
+      return pageOf([historyItem(1)]);
     });
     vi.spyOn(ChatService.instance, 'getHomeGuides').mockResolvedValue({ bannerList: [], cards: [] });
     const page = openPage();
@@ -476,9 +587,28 @@ describe('older history', () => {
     }));
   }
 
-  it('asks for offsets 0, 101, 201, joins each page after the list and stops after a short page', async () => {
-    // the third page holds 100 raw items, 3 of them progress steps the service drops
-    const offsets = backend({ 0: rawPage(1, 100), 101: rawPage(101, 100), 201: rawPage(201, 100, 3) });
+  /** A stored conversation of `count` raw items, every answer with its progress item: question, steps, answer. */
+  function storedConversation(count: number): Record<number, RawItem[]> {
+    const items = Array.from({ length: count }, (_, i) => {
+      const n = i + 1;
+      const kind = n % 3;
+      return {
+        card_id: kind === 2 ? '1002' : '1001',
+        message_id: `m${n}`,
+        role: kind === 1 ? 'user' : 'assistant',
+        outputs: kind === 2 ? { display_steps: ['检索'] } : { msg: `第${n}条` },
+        create_time: 1_700_000_000_000 + n,
+      };
+    });
+    // 1-based offsets: 0 and 1 both start at the first item
+    const pages: Record<number, RawItem[]> = { 0: items.slice(0, 100) };
+    for (let offset = 101; offset <= count + 100; offset += 100) pages[offset] = items.slice(offset - 1, offset + 99);
+    return pages;
+  }
+
+  it('asks for offsets 0, 101, 201 and decides "more" from the items the backend sent, progress steps included', async () => {
+    // 203 items: each page of 100 shows only 67 of them, yet pages two and three exist
+    const offsets = backend(storedConversation(203));
     const page = openPage();
     await page.controller.initialize('c1');
     await settle(page.controller.loadMoreMessages());
@@ -488,13 +618,57 @@ describe('older history', () => {
 
     expect(offsets).toEqual([0, 101, 201]);
     const texts = page.list();
-    expect(texts).toHaveLength(297);
-    expect(texts.slice(0, 2)).toEqual(['agent: 第1条', 'agent: 第2条']);
-    expect(texts.slice(99, 101)).toEqual(['agent: 第100条', 'agent: 第101条']);
-    expect(texts.slice(199, 201)).toEqual(['agent: 第200条', 'agent: 第204条']);
+    // 203 items less the 68 progress items
+    expect(texts).toHaveLength(135);
+    expect(texts.slice(0, 2)).toEqual(['user: 第1条', 'agent: 第3条']);
+    expect(texts.slice(-3)).toEqual(['user: 第199条', 'agent: 第201条', 'user: 第202条']);
     expect(page.controller.getSnapshot()).toMatchObject({ currentPage: 2, hasMoreMessages: false, isLoadingMore: false });
     // each load notifies when it starts and when it ends
     expect(page.notified.filter((s) => s.isLoadingMore)).toHaveLength(2);
+  });
+
+  it('a full page whose items all show nothing still moves on to the next page', async () => {
+    const progressOnly = Array.from({ length: 100 }, (_, i) => ({
+      card_id: '1002', message_id: `p${i}`, role: 'assistant', outputs: {}, create_time: 1_700_000_000_000 + i,
+    }));
+    const offsets = backend({ 0: rawPage(1, 100), 101: progressOnly, 201: rawPage(201, 5) });
+    const page = openPage();
+    await page.controller.initialize('c1');
+    await settle(page.controller.loadMoreMessages());
+    await settle(page.controller.loadMoreMessages());
+    expect(offsets).toEqual([0, 101, 201]);
+    expect(page.list().slice(-1)).toEqual(['agent: 第205条']);
+    expect(page.controller.state.hasMoreMessages).toBe(false);
+  });
+
+  it('after a question in a long conversation, the next page shows neither the question nor its answer twice', async () => {
+    // 150 stored items; the question and its answer (with its progress item) become items 151 to 153
+    const stored = rawPage(1, 150);
+    installFakeHttp(
+      fakeFetch(({ url }) => {
+        const offset = Number(url.searchParams.get('offset'));
+        const start = Math.max(offset, 1) - 1;
+        return jsonResponse(200, { code: 100000, data: stored.slice(start, start + 100) });
+      }),
+    );
+    const page = openPage();
+    await page.controller.initialize('c1');
+    scriptAnswers([text('新的回答', { messageId: 'a151' }), final({ messageId: 'a151' })]);
+    await settle(page.controller.sendMessage('第151条问题'));
+    stored.push(
+      { card_id: '1001', message_id: 'q151', role: 'user', outputs: { msg: '第151条问题' }, create_time: 1_700_000_000_151 },
+      { card_id: '1002', message_id: 'p151', role: 'assistant', outputs: {}, create_time: 1_700_000_000_152 },
+      { card_id: '1001', message_id: 'a151', role: 'assistant', outputs: { msg: '新的回答' }, create_time: 1_700_000_000_153 },
+    );
+
+    await settle(page.controller.loadMoreMessages());
+
+    const texts = page.list();
+    expect(texts.filter((line) => line === 'user: 第151条问题')).toHaveLength(1);
+    expect(texts.filter((line) => line === 'stream a1511001assistant' || line === 'agent: 新的回答')).toEqual(['stream a1511001assistant']);
+    expect(texts).toHaveLength(152);
+    expect(texts.slice(100, 102)).toEqual(['user: 第151条问题', 'stream a1511001assistant']);
+    expect(texts.at(-1)).toBe('agent: 第150条');
   });
 
   it.each([
@@ -508,6 +682,29 @@ describe('older history', () => {
     expect(page.list()).toHaveLength(100);
     expect(page.controller.getSnapshot()).toMatchObject({ currentPage: 0, hasMoreMessages: false, isLoadingMore: false });
     expect(logs.some((line) => line.startsWith('加载更多会话历史失败：'))).toBe(logged);
+  });
+
+  it('a page that arrives after a new conversation was started is dropped', async () => {
+    const pages = storedConversation(250);
+    const hold = gate();
+    installFakeHttp(
+      fakeFetch(async ({ url }) => {
+        const offset = Number(url.searchParams.get('offset'));
+        if (offset > 0) await hold.promise;
+        return jsonResponse(200, { code: 100000, data: pages[offset] ?? [] });
+      }),
+    );
+    const page = openPage();
+    await page.controller.initialize('c1');
+    const loading = page.controller.loadMoreMessages();
+    // the request is on its way (no timer may run: its receive time-out would end it)
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.controller.state.isLoadingMore).toBe(true);
+    expect(await page.controller.handleNewSessionRequest()).toBe(true);
+    hold.open();
+    await settle(loading);
+    expect(page.list()).toEqual([]);
+    expect(page.controller.getSnapshot()).toMatchObject({ conversationId: '', hasMessages: false, currentPage: 0, hasMoreMessages: true });
   });
 
   it('does nothing and does not notify without a conversation', async () => {

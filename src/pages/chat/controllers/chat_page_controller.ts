@@ -17,22 +17,20 @@
 // shown, never overwrites the stored current conversation, and its final frame records the
 // conversation as unread.
 
-import type {
-  ChatController,
-  ChatOperationStream,
-  InMemoryChatController,
-} from '../../../chatkit_core/in_memory_chat_controller';
-import type { Message } from '../../../chatkit_core/message';
+import type { InMemoryChatController } from '../../../chatkit_core/in_memory_chat_controller';
+import type { Message, TextMessage } from '../../../chatkit_core/message';
 import type { StreamMessage } from '../../../models/stream_message';
 import { ChatService } from '../../../services/chat_service';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { debugLog } from '../../../utils/debug_log';
+import { describeError } from '../../../utils/describe_error';
 import { HapticUtil } from '../../../utils/haptic_util';
 import { CardId, MessageDispatcher } from '../dispatch/message_dispatcher';
 import { ChatStreamManager } from '../managers/chat_stream_manager';
 import { MessageProcessor, type StreamEndReason } from '../managers/message_processor';
+import { AnswerRun, type RunOutcome } from './answer_run';
 import { ThinkStreamManager } from '../managers/think_stream_manager';
-import { AvatarStatus, ChatPageState, type ChatPageSnapshot } from '../state/chat_page_state';
+import { ChatPageState, idleAnswer, type ChatPageSnapshot } from '../state/chat_page_state';
 import { SessionManager } from '../state/session_manager';
 
 /** Items one history page holds at most. */
@@ -46,60 +44,6 @@ export function historyOffsetFor(currentPage: number): number {
   return (currentPage + 1) * historyPageSize + 1;
 }
 
-function describeError(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return 'unknown error';
-  }
-}
-
-/**
- * The page's list as the dispatcher sees it: every change passes, except changes to a message
- * whose frame belongs to a run the page has left. A frame can be halfway through its pauses
- * (the steps of a progress notice) when the page is reset; its remaining steps must not put an
- * old notice into the new conversation.
- */
-class _GuardedChatList implements ChatController {
-  private readonly _list: InMemoryChatController;
-  private readonly _isStale: (messageId: string) => boolean;
-
-  constructor(list: InMemoryChatController, isStale: (messageId: string) => boolean) {
-    this._list = list;
-    this._isStale = isStale;
-  }
-
-  get messages(): readonly Message[] {
-    return this._list.messages;
-  }
-
-  get operationsStream(): ChatOperationStream {
-    return this._list.operationsStream;
-  }
-
-  async insertMessage(message: Message, index?: number): Promise<void> {
-    if (!this._isStale(message.id)) await this._list.insertMessage(message, index);
-  }
-
-  async updateMessage(oldMessage: Message, newMessage: Message): Promise<void> {
-    if (!this._isStale(oldMessage.id)) await this._list.updateMessage(oldMessage, newMessage);
-  }
-
-  async removeMessage(message: Message): Promise<void> {
-    if (!this._isStale(message.id)) await this._list.removeMessage(message);
-  }
-
-  async setMessages(messages: readonly Message[]): Promise<void> {
-    await this._list.setMessages(messages);
-  }
-}
-
-/** An accepted send whose answer has not ended yet. */
-interface RunningAnswer {
-  readonly serial: number;
-  readonly token: string;
-}
-
 export class ChatPageController extends ChangeNotifier {
   readonly state: ChatPageState;
   readonly chatController: InMemoryChatController;
@@ -111,14 +55,10 @@ export class ChatPageController extends ChangeNotifier {
 
   private _snapshot: ChatPageSnapshot | null = null;
   private _initialization: Promise<void> | null = null;
-  private _isDisposed = false;
-  private _sendSerial = 0;
-  /** The answer of the page's current run that is still arriving, if any. */
-  private _runningAnswer: RunningAnswer | null = null;
-  /** Message ids of the frames being applied now, with the token of their run. */
-  private readonly _framesInFlight = new Map<string, string>();
-  /** Message ids of frames still being applied although their run is over for the page. */
-  private readonly _staleFrameIds = new Set<string>();
+  /** The page's answer in progress, if any; runs the page has left or that ended are not kept. */
+  private _run: AnswerRun | null = null;
+  /** Ids of the questions sent from this page that a history page has not brought back yet. */
+  private readonly _questionsSentHere = new Set<string>();
 
   constructor(chatController: InMemoryChatController) {
     super();
@@ -127,8 +67,7 @@ export class ChatPageController extends ChangeNotifier {
     this._sessionManager = new SessionManager(ChatService.instance);
     this._streamManager = new ChatStreamManager();
     this._thinkManager = new ThinkStreamManager();
-    const guardedList = new _GuardedChatList(chatController, (messageId) => this._staleFrameIds.has(messageId));
-    this._messageDispatcher = new MessageDispatcher(guardedList, this._streamManager);
+    this._messageDispatcher = new MessageDispatcher(chatController, this._streamManager);
     this._messageProcessor = new MessageProcessor(ChatService.instance, this._messageDispatcher);
   }
 
@@ -142,10 +81,6 @@ export class ChatPageController extends ChangeNotifier {
     return this._thinkManager;
   }
 
-  get isDisposed(): boolean {
-    return this._isDisposed;
-  }
-
   // ---- change notification ----------------------------------------------------------------
 
   /** For useSyncExternalStore: registers a listener and returns its removal. */
@@ -155,7 +90,7 @@ export class ChatPageController extends ChangeNotifier {
   readonly getSnapshot = (): ChatPageSnapshot => (this._snapshot ??= this.state.snapshot());
 
   override notifyListeners(): void {
-    if (this._isDisposed) return;
+    if (this.isDisposed) return;
     this._snapshot = null;
     super.notifyListeners();
   }
@@ -212,7 +147,8 @@ export class ChatPageController extends ChangeNotifier {
   /**
    * The first history page of a conversation replaces the list. Messages added while the page
    * was loading (a question sent meanwhile and its answer) stay after the history. A page that
-   * arrives after the page was reset for a new conversation is dropped.
+   * arrives after the page was reset for a new conversation is dropped. Sending is allowed
+   * afterwards unless an answer is in progress (sending follows the page's answer).
    */
   private async _loadSession(conversationId: string): Promise<void> {
     const token = this.state.sessionToken;
@@ -228,8 +164,6 @@ export class ChatPageController extends ChangeNotifier {
       this.state.updateHasMessages(messages.length > 0);
     } catch (error) {
       debugLog(`加载会话失败：${describeError(error)}`);
-    } finally {
-      if (this.state.isCurrentSession(token) && !this._hasRunningAnswer()) this.state.setCanSendMessage(true);
     }
   }
 
@@ -247,62 +181,62 @@ export class ChatPageController extends ChangeNotifier {
       await this.chatController.insertMessage(this._messageProcessor.createSystemMessage(), count === 0 ? 0 : count - 1);
       return;
     }
-    this.state.setCanSendMessage(false);
-    this._updateAvatarStatus(AvatarStatus.think);
-    await this.chatController.insertMessage(this._messageProcessor.createUserMessage(text));
+    const token = this.state.sessionToken;
+    const run = new AnswerRun({
+      token,
+      conversationId: this.state.conversationId,
+      list: this.chatController,
+      streamManager: this._streamManager,
+      chatService: ChatService.instance,
+      isLeft: () => !this.state.isCurrentSession(token),
+    });
+    this._run = run;
+    this._publish();
+    const question = this._messageProcessor.createUserMessage(text);
+    this._questionsSentHere.add(question.id);
+    await this.chatController.insertMessage(question);
     this.state.updateHasMessages(true);
     this.notifyListeners();
 
-    const token = this.state.sessionToken;
-    const serial = ++this._sendSerial;
-    this._runningAnswer = { serial, token };
-    await this._messageProcessor.sendStreamRequest(
-      this.state.conversationId,
+    await run.processor.sendStreamRequest(
+      run.conversationId,
       text,
-      (frame, isFinal) => this._handleStreamEvent(frame, isFinal, token),
-      (error) => this._handleStreamError(error, token),
-      (reason) => this._handleStreamEnded(reason, token, serial),
+      (frame, isFinal) => this._handleStreamEvent(run, frame, isFinal),
+      (error) => this._handleStreamError(run, error),
+      (reason) => this._handleStreamEnded(run, reason),
     );
   }
 
-  private async _handleStreamEvent(frame: StreamMessage, isFinal: boolean, token: string): Promise<void> {
-    if (!this.state.isCurrentSession(token)) {
+  private async _handleStreamEvent(run: AnswerRun, frame: StreamMessage, isFinal: boolean): Promise<void> {
+    if (!this.state.isCurrentSession(run.token)) {
       await this._handleOffscreenCompletion(frame, isFinal);
       return;
     }
-    if (isFinal) await this._updateConversationId(frame.conversationId);
-    const frameId = MessageDispatcher.messageIdOf(frame);
-    this._framesInFlight.set(frameId, token);
-    try {
-      await this._messageProcessor.processStreamMessage(
-        this.state.currentFlashMessageId,
-        isFinal,
-        frame,
-        () => {
-          if (!this.state.isCurrentSession(token)) return;
-          this.state.setCurrentFlashMessageId('');
-          HapticUtil.medium();
-        },
-        (messageId) => {
-          if (this.state.isCurrentSession(token)) this.state.setCurrentFlashMessageId(messageId);
-        },
-      );
-    } finally {
-      this._framesInFlight.delete(frameId);
-      this._staleFrameIds.delete(frameId);
-    }
-    // the page may have been reset while the frame's pauses ran
-    if (!this.state.isCurrentSession(token)) return;
-    if (frame.cardId === CardId.answerText && this.state.avatarStatus !== AvatarStatus.stream) {
-      this._updateAvatarStatus(AvatarStatus.stream);
+    if (isFinal) await this._updateConversationId(run, frame.conversationId);
+    await run.processor.processStreamMessage(
+      run.pendingNoticeId,
+      isFinal,
+      frame,
+      () => {
+        if (this._run !== run) return;
+        run.pendingNoticeId = '';
+        this._publish();
+        HapticUtil.medium();
+      },
+      (messageId) => {
+        if (this._run !== run) return;
+        run.pendingNoticeId = messageId;
+        this._publish();
+      },
+    );
+    // the page may have been reset while the frame's pauses ran, or this answer had ended
+    // already (frames after its final one): then it no longer moves the page's answer state
+    if (this._run !== run) return;
+    if (frame.cardId === CardId.answerText && run.markStreamingText()) {
+      this._publish();
       this.notifyListeners();
     }
-    if (isFinal) {
-      if (this._runningAnswer?.token === token) this._runningAnswer = null;
-      this._updateAvatarStatus(AvatarStatus.idle);
-      this._finalizeSend();
-      this.notifyListeners();
-    }
+    if (isFinal) this._finalizeSend(run);
   }
 
   /** A frame of an answer that no longer belongs on the page: only its end is recorded. */
@@ -312,58 +246,72 @@ export class ChatPageController extends ChangeNotifier {
     await this.updateUnreadCount();
   }
 
-  private _handleStreamError(error: unknown, token: string): void {
-    if (!this.state.isCurrentSession(token)) return;
+  /**
+   * The request failed (reported once). The page's own answer finishes what it left open: its
+   * streaming text keeps what arrived, its notices close; then the page takes the next
+   * question. An answer the page has left changes nothing.
+   */
+  private async _handleStreamError(run: AnswerRun, error: unknown): Promise<void> {
+    if (!this.state.isCurrentSession(run.token)) return;
     debugLog(`请求失败：${describeError(error)}`);
-    this.state.setCanSendMessage(true);
-    this._updateAvatarStatus(AvatarStatus.idle);
-    this.notifyListeners();
+    // an answer that had already ended (a failure after its final frame) leaves the page alone
+    if (this._run === run) await this._finishOpenRun(run, 'failed');
   }
 
-  /**
-   * The answer stream is over. When it failed or ended without a final frame while still being
-   * the page's own, finish what it left open and make the page ready for the next question.
-   */
-  private async _handleStreamEnded(reason: StreamEndReason, token: string, serial: number): Promise<void> {
-    const wasRunning = this._runningAnswer?.serial === serial;
-    if (wasRunning) this._runningAnswer = null;
-    if (reason === 'completed' || !wasRunning || !this.state.isCurrentSession(token)) return;
-    if (reason === 'noFinalFrame') debugLog('💬 [ChatPage] 回答在结束帧之前结束');
+  /** The stream ended without failing; without its final frame, the run is finished as a failure is. */
+  private async _handleStreamEnded(run: AnswerRun, reason: StreamEndReason): Promise<void> {
+    if (reason === 'completed' || this._run !== run) return;
+    debugLog('💬 [ChatPage] 回答在结束帧之前结束');
+    await this._finishOpenRun(run, 'noFinalFrame');
+  }
+
+  private async _finishOpenRun(run: AnswerRun, outcome: RunOutcome): Promise<void> {
     try {
-      await this._messageProcessor.finishOpenMessages();
+      await run.processor.finishOpenMessages();
     } catch (error) {
       debugLog(`💬 [ChatPage] 结束未完成的消息失败：${describeError(error)}`);
     }
-    if (!this.state.isCurrentSession(token)) return;
-    this.state.setCurrentFlashMessageId('');
-    this._updateAvatarStatus(AvatarStatus.idle);
-    this.state.setCanSendMessage(true);
+    // the page may have been reset while the open messages were finished
+    if (this._run !== run) return;
+    this._endRun(run, outcome);
     this.notifyListeners();
   }
 
-  /** A non-empty id from the final frame becomes the page's and the stored current conversation. */
-  private async _updateConversationId(conversationId: string): Promise<void> {
+  /** Ends the page's answer (`run`): the page takes the next question. */
+  private _endRun(run: AnswerRun, outcome: RunOutcome): void {
+    run.end(outcome);
+    this._run = null;
+    this._publish();
+  }
+
+  /** A non-empty id from the final frame becomes the run's, the page's and the stored current conversation. */
+  private async _updateConversationId(run: AnswerRun, conversationId: string): Promise<void> {
     if (conversationId === '') return;
+    run.conversationId = conversationId;
     this.state.updateConversationId(conversationId);
     await this._sessionManager.setCurrentSessionId(conversationId);
   }
 
-  private _updateAvatarStatus(status: string): void {
-    this.state.updateAvatarStatus(status);
-  }
-
-  private _finalizeSend(): void {
-    this.state.setCanSendMessage(true);
+  /** The final frame was handled: the answer is over and the page takes the next question. */
+  private _finalizeSend(run: AnswerRun): void {
+    this._endRun(run, 'completed');
     HapticUtil.medium();
+    this.notifyListeners();
   }
 
-  private _hasRunningAnswer(): boolean {
-    return this._runningAnswer !== null && this.state.isCurrentSession(this._runningAnswer.token);
+  /** Puts the page's answer status (sending, avatar, pending notice) into the state. */
+  private _publish(): void {
+    this.state.setAnswer(this._run === null ? idleAnswer : this._run.status);
   }
 
   // ---- older history ------------------------------------------------------------------------
 
-  /** Appends the next older history page after the messages shown. */
+  /**
+   * Appends the next history page after the messages shown. Whether more may follow is decided
+   * by the items the backend sent (a page of 100 may be followed by more, however many of them
+   * were progress steps that show nothing). Items already on the list (the question asked here
+   * and its answer, when the backend's window has moved past them) are not shown twice.
+   */
   async loadMoreMessages(): Promise<void> {
     const state = this.state;
     if (state.isLoadingMore || !state.hasMoreMessages || state.conversationId === '') return;
@@ -372,20 +320,21 @@ export class ChatPageController extends ChangeNotifier {
     state.setLoadingMore(true);
     this.notifyListeners();
     try {
-      const page = await this._sessionManager.loadMoreSessionHistory(conversationId, historyOffsetFor(state.currentPage));
+      const page = await this._sessionManager.loadHistoryPage(conversationId, historyOffsetFor(state.currentPage));
       // a page of a conversation the page has left is dropped
       if (!state.isCurrentSession(token)) return;
-      if (page.length === 0) {
+      if (page.rawCount === 0) {
         state.setHasMoreMessages();
       } else {
-        const older = this._messagesOf(page);
+        const older = this._notShownYet(this._messagesOf(page.items));
         if (older.length > 0) {
           const messages = [...this.chatController.messages, ...older];
           await this.chatController.setMessages(messages);
           state.updateHasMessages(messages.length > 0);
-          state.incrementPage();
         }
-        if (page.length < historyPageSize) state.setHasMoreMessages();
+        // the next page starts after this one's items, also when none of them was new
+        state.incrementPage();
+        if (page.rawCount < historyPageSize) state.setHasMoreMessages();
       }
     } catch (error) {
       debugLog(`加载更多消息失败：${describeError(error)}`);
@@ -402,6 +351,33 @@ export class ChatPageController extends ChangeNotifier {
       if (message !== null) messages.push(message);
     }
     return messages;
+  }
+
+  /**
+   * The history messages that are not on the list yet. A message is there when one with its id
+   * is; a question sent from this page has an id of its own making, so its history copy (a user
+   * message with the same text) counts as there once, for each question sent.
+   */
+  private _notShownYet(history: readonly Message[]): Message[] {
+    const onList = new Set(this.chatController.messages.map((message) => message.id));
+    const askedHere = this.chatController.messages.filter(
+      (message): message is TextMessage => message.type === 'text' && this._questionsSentHere.has(message.id),
+    );
+    const fresh: Message[] = [];
+    for (const message of history) {
+      if (onList.has(message.id)) continue;
+      if (message.type === 'text' && message.authorId === 'user') {
+        const asked = askedHere.findIndex((question) => question.text === message.text);
+        if (asked >= 0) {
+          this._questionsSentHere.delete(askedHere[asked].id);
+          askedHere.splice(asked, 1);
+          continue;
+        }
+      }
+      onList.add(message.id);
+      fresh.push(message);
+    }
+    return fresh;
   }
 
   // ---- a new conversation -------------------------------------------------------------------
@@ -430,18 +406,12 @@ export class ChatPageController extends ChangeNotifier {
     }
   }
 
+  /** A new token and an idle answer: every run of the old conversation is left behind. */
   private _resetForNewSession(): void {
     this.state.reset();
-    this._runningAnswer = null;
-    this._markFramesInFlightStale();
+    this._run = null;
+    this._questionsSentHere.clear();
     this.notifyListeners();
-  }
-
-  /** Frames of the runs the page has just left change the list no more. */
-  private _markFramesInFlightStale(): void {
-    for (const [messageId, token] of this._framesInFlight) {
-      if (!this.state.isCurrentSession(token)) this._staleFrameIds.add(messageId);
-    }
   }
 
   // ---- keyboard and drawer ------------------------------------------------------------------
@@ -464,18 +434,16 @@ export class ChatPageController extends ChangeNotifier {
   // ---- disposal -----------------------------------------------------------------------------
 
   /**
-   * The page goes away. A running answer is not cancelled, but the renewed token makes the rest
-   * of it an off-screen answer: it changes nothing on the page or in the stored current
-   * conversation, and its end marks the conversation as unread.
+   * The page goes away. A running answer is not cancelled, but the renewed token leaves its run
+   * behind: the rest of it changes nothing on the page or in the stored current conversation,
+   * and its end marks the conversation as unread.
    */
   override dispose(): void {
-    if (this._isDisposed) return;
+    if (this.isDisposed) return;
     this.state.renewSessionToken();
-    this._runningAnswer = null;
-    this._markFramesInFlightStale();
+    this._run = null;
     this._streamManager.dispose();
     this._thinkManager.dispose();
-    this._isDisposed = true;
     super.dispose();
   }
 }

@@ -20,6 +20,8 @@ import type { StreamMessage } from '../../../models/stream_message';
 import { CustomMessageMetadata, CustomMessageType } from '../../../my_chat_message/custom_message_metadata';
 import { debugLog, errorText } from '../../../utils/debug_log';
 import { SafeMapParsing } from '../../../utils/safe_map_parsing';
+import { readOwnKey } from '../../../utils/read_own_key';
+import { asTextKeyedMap } from '../../../utils/text_keyed_map';
 import { UuidUtil } from '../../../utils/uuid_util';
 import type { ChatStreamManager } from '../managers/chat_stream_manager';
 
@@ -40,24 +42,6 @@ type Map_ = Readonly<Record<string, unknown>>;
 /** The text form of a list element: the empty text for null, else the tolerant text form. */
 function textForm(value: unknown): string {
   return value === null || value === undefined ? '' : jsonTextForm(value);
-}
-
-/** A map with text keys (a decoded JSON object, or a Map whose keys are all texts). */
-function asTextKeyedMap(value: unknown): Map_ | null {
-  if (isJsonObject(value)) return value;
-  if (value instanceof Map) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of value) {
-      if (typeof k !== 'string') return null;
-      Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
-    }
-    return out;
-  }
-  return null;
-}
-
-function readKey(map: Map_, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
 export interface FinishedOpenMessages {
@@ -128,7 +112,7 @@ export class MessageDispatcher {
         }
         return;
       case CardId.jobList:
-        await this.handleJobMessage(messageId, readKey(outputs, 'job_list'), role);
+        await this.handleJobMessage(messageId, readOwnKey(outputs, 'job_list'), role);
         return;
       case CardId.jobDetail:
         await this.handleJobDetailMessage(messageId, outputs, role);
@@ -244,6 +228,17 @@ export class MessageDispatcher {
     return { closedNotices, completedStreams };
   }
 
+  /**
+   * Completes the answer text still streaming, with the text it has (after the stream's pause).
+   * The final frame of an answer does this whatever its card, so no bubble stays streaming.
+   */
+  async completeOpenText(): Promise<void> {
+    const open = this._currentStream;
+    if (open === null) return;
+    this._currentStream = null;
+    await this.streamManager.completeStream(open.id);
+  }
+
   // ---- history ------------------------------------------------------------------------------
 
   /** A finished message for one history item, or null when the item shows nothing. */
@@ -253,7 +248,7 @@ export class MessageDispatcher {
     const createdAt = this._historyTime(item.createTime, id);
     switch (item.cardId) {
       case CardId.jobList:
-        return this._jobCardMessage(id, readKey(item.outputs, 'job_list'), item.role, createdAt);
+        return this._jobCardMessage(id, readOwnKey(item.outputs, 'job_list'), item.role, createdAt);
       case CardId.jobDetail:
         return this._jobDetailMessage(id, item.outputs, item.role, createdAt);
       default: {
@@ -295,8 +290,8 @@ export class MessageDispatcher {
           title: SafeMapParsing.getString(item, 'title'),
           salary: `${SafeMapParsing.getString(item, 'salary').trim()}元/月`,
           company: SafeMapParsing.getString(item, 'merchant_name').trim(),
-          location: readKey(item, 'location') ?? null,
-          tags: this._tagsOf(readKey(item, 'label')),
+          location: readOwnKey(item, 'location') ?? null,
+          tags: this._tagsOf(readOwnKey(item, 'label')),
           highlighted: false,
         });
       } catch (error) {
@@ -331,7 +326,7 @@ export class MessageDispatcher {
       id,
       authorId: this._mapRoleToAuthorId(role),
       createdAt,
-      metadata: CustomMessageMetadata.build(CustomMessageType.jobDetail, readKey(outputs, 'job_detail') ?? null, role),
+      metadata: CustomMessageMetadata.build(CustomMessageType.jobDetail, readOwnKey(outputs, 'job_detail') ?? null, role),
     });
   }
 
@@ -341,7 +336,7 @@ export class MessageDispatcher {
     role: string,
   ): CustomMessage {
     const payload = base.metadata.payload;
-    const stored = isJsonObject(payload) ? readKey(payload, 'durationMs') : undefined;
+    const stored = isJsonObject(payload) ? readOwnKey(payload, 'durationMs') : undefined;
     const durationMs = isJsonInteger(stored) ? Number(stored) : noticeDurationMs;
     return CustomMessage.create({
       id: base.id,

@@ -7,13 +7,10 @@
 import type { TextStreamMessage } from '../../../chatkit_core/message';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { debugLog } from '../../../utils/debug_log';
+import { delay } from '../../../utils/delay';
 import { TextStreamState } from './text_stream_state';
 
 export { TextStreamState } from './text_stream_state';
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 export class ChatStreamManager extends ChangeNotifier {
   /** Pause after each shown chunk and before a stream completes, in milliseconds. */
@@ -21,15 +18,9 @@ export class ChatStreamManager extends ChangeNotifier {
   readonly streamStates = new Map<string, TextStreamState>();
   readonly streamMessages = new Map<string, TextStreamMessage>();
   readonly accumulatedText = new Map<string, string>();
-  private _isDisposed = false;
-
-  get isDisposed(): boolean {
-    return this._isDisposed;
-  }
-
   /** Starts (or restarts) a stream: loading, with the empty text. */
   startStream(streamId: string, message: TextStreamMessage): void {
-    if (this._isDisposed) return;
+    if (this.isDisposed) return;
     this.streamMessages.set(streamId, message);
     this.streamStates.set(streamId, TextStreamState.loading);
     this.accumulatedText.set(streamId, '');
@@ -38,7 +29,7 @@ export class ChatStreamManager extends ChangeNotifier {
 
   /** Appends and shows a chunk, then pauses. Chunks of unknown streams are dropped at once. */
   async addChunk(streamId: string, chunk: string): Promise<void> {
-    if (this._isDisposed || !this.streamStates.has(streamId)) return;
+    if (this.isDisposed || !this.streamStates.has(streamId)) return;
     const text = (this.accumulatedText.get(streamId) ?? '') + chunk;
     this.accumulatedText.set(streamId, text);
     this.streamStates.set(streamId, TextStreamState.streaming(text));
@@ -48,13 +39,13 @@ export class ChatStreamManager extends ChangeNotifier {
 
   /** Pauses, then marks the stream completed with its text; the completed state stays. */
   async completeStream(streamId: string): Promise<void> {
-    if (this._isDisposed) return;
+    if (this.isDisposed) return;
     if (!this.accumulatedText.has(streamId)) {
       debugLog(`ChatStreamManager: Cannot complete stream, missing accumulated text for ${streamId}`);
       this.streamStates.set(streamId, TextStreamState.completed(''));
     } else {
       await delay(this.chunkDelay);
-      if (this._isDisposed || !this.streamStates.has(streamId)) return;
+      if (this.isDisposed || !this.streamStates.has(streamId)) return;
       const text = this.accumulatedText.get(streamId);
       // finished meanwhile by completeOpenStreams: nothing left to do
       if (text === undefined) return;
@@ -71,7 +62,7 @@ export class ChatStreamManager extends ChangeNotifier {
    * left streaming. Returns the number of streams completed.
    */
   completeOpenStreams(): number {
-    if (this._isDisposed) return 0;
+    if (this.isDisposed) return 0;
     const open = [...this.streamMessages.keys()];
     for (const streamId of open) {
       this.streamStates.set(streamId, TextStreamState.completed(this.accumulatedText.get(streamId) ?? ''));
@@ -84,13 +75,13 @@ export class ChatStreamManager extends ChangeNotifier {
 
   /** The recorded state; loading for an unknown id or after disposal. */
   getState(streamId: string): TextStreamState {
-    if (this._isDisposed) return TextStreamState.loading;
+    if (this.isDisposed) return TextStreamState.loading;
     return this.streamStates.get(streamId) ?? TextStreamState.loading;
   }
 
   /** Forgets every stream (a new conversation starts). */
   clearAll(): void {
-    if (this._isDisposed) return;
+    if (this.isDisposed) return;
     if (this.streamStates.size === 0 && this.streamMessages.size === 0 && this.accumulatedText.size === 0) return;
     this.streamStates.clear();
     this.streamMessages.clear();
@@ -99,15 +90,10 @@ export class ChatStreamManager extends ChangeNotifier {
   }
 
   override notifyListeners(): void {
-    if (this._isDisposed) {
+    if (this.isDisposed) {
       debugLog('ChatStreamManager: notifyListeners() called after dispose; ignored.');
       return;
     }
     super.notifyListeners();
-  }
-
-  override dispose(): void {
-    this._isDisposed = true;
-    super.dispose();
   }
 }

@@ -95,7 +95,7 @@ function setup(frames: StreamMessage[] = [], ending: { error?: unknown; throws?:
       },
     );
   const send = () =>
-    processor.sendStreamRequest('c1', ' q ', onEvent, (e) => page.errors.push(e), (reason) => {
+    processor.sendStreamRequest('c1', ' q ', onEvent, (e) => void page.errors.push(e), (reason) => {
       page.ends.push(reason);
     });
   return { controller, streams, client, processor, page, ops, onEvent, send };
@@ -243,14 +243,28 @@ describe('how an answer ends', () => {
     ['with its final frame', [chunk('a'), finalFrame()], {}, 'completed', 0],
     ['without a final frame', [chunk('a')], {}, 'noFinalFrame', 0],
     ['with a frame after the final one', [finalFrame(), chunk('late')], {}, 'completed', 0],
-    ['with a failure reported by the reader', [chunk('a')], { error: new Error('timeout') }, 'failed', 1],
-    ['with an exception escaping the reader', [], { throws: new Error('boom') }, 'failed', 1],
+    // a failure is reported once, to onError, and is no ending of its own
+    ['with a failure reported by the reader', [chunk('a')], { error: new Error('timeout') }, null, 1],
+    ['with an exception escaping the reader', [], { throws: new Error('boom') }, null, 1],
   ] as const)('%s', async (_name, frames, ending, reason, errors) => {
     const { send, page, client } = setup([...frames], ending);
     await settleFakeTime(send());
-    expect(page.ends).toEqual([reason]);
+    expect(page.ends).toEqual(reason === null ? [] : [reason]);
     expect(page.errors).toHaveLength(errors);
     expect(client.requests).toEqual([['c1', ' q ']]);
+  });
+
+  it('a failure the reader reports and that then escapes it too reaches onError once', async () => {
+    const { send, page } = setup([chunk('a')], { error: new Error('timeout'), throws: new Error('boom') });
+    await settleFakeTime(send());
+    expect(page.errors).toEqual([new Error('timeout')]);
+    expect(page.ends).toEqual([]);
+  });
+
+  it.each([['1004'], ['1003'], ['1002'], ['7']])('a final frame of card %s completes the answer text still streaming', async (cardId) => {
+    const { streams, send } = setup([chunk('部分'), chunk('回答'), finalFrame(cardId)]);
+    await settleFakeTime(send());
+    expect(streams.getState('m1001assistant')).toEqual(TextStreamState.completed('部分回答'));
   });
 
   it('a final frame whose handling failed does not count as handled', async () => {

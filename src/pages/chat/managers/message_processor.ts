@@ -8,6 +8,8 @@
 import { TextMessage } from '../../../chatkit_core/message';
 import type { StreamMessage } from '../../../models/stream_message';
 import { debugLog, errorText } from '../../../utils/debug_log';
+import { delay } from '../../../utils/delay';
+import { readOwnKey } from '../../../utils/read_own_key';
 import { SafeMapParsing } from '../../../utils/safe_map_parsing';
 import { UuidUtil } from '../../../utils/uuid_util';
 import { CardId, MessageDispatcher, type FinishedOpenMessages } from '../dispatch/message_dispatcher';
@@ -18,13 +20,13 @@ export const flashStepDelayMs = 1000;
 export const systemNoticeText = '您的操作过于频繁，请稍后再试';
 
 export type StreamFrameHandler = (frame: StreamMessage, isFinal: boolean) => Promise<void> | void;
-export type StreamFailureHandler = (error: unknown) => void;
+export type StreamFailureHandler = (error: unknown) => Promise<void> | void;
 
 /**
- * How an answer stream ended: with its final frame handled, without a final frame (the body
- * just ended), or with a failure reported to the error callback.
+ * How an answer stream that did not fail ended: with its final frame handled, or without one
+ * (the body just ended). A failure goes to the error callback instead, and only there.
  */
-export type StreamEndReason = 'completed' | 'noFinalFrame' | 'failed';
+export type StreamEndReason = 'completed' | 'noFinalFrame';
 export type StreamEndHandler = (reason: StreamEndReason) => Promise<void> | void;
 
 /** What the processor needs of the conversation service. */
@@ -35,10 +37,6 @@ export interface AnswerStreamClient {
     onEvent: (frame: StreamMessage, isFinal: boolean) => Promise<void>,
     onError: (error: unknown) => void,
   ): Promise<void>;
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 export class MessageProcessor {
@@ -66,10 +64,11 @@ export class MessageProcessor {
   }
 
   /**
-   * Streams the answer; completes when the stream has ended. An exception that escapes the
-   * service still reaches `onError`. `onStreamEnded`, when given, is called last with how the
-   * stream ended; a final frame whose handling failed does not count as handled, so the caller
-   * can still finish the answer.
+   * Streams the answer; completes when the stream has ended and its ending was handled. A
+   * failure is reported once, to `onError` (awaited), also an exception that escapes the
+   * service. Otherwise `onStreamEnded`, when given, is called last with how the stream ended; a
+   * final frame whose handling failed does not count as handled, so the caller can still
+   * finish the answer.
    */
   async sendStreamRequest(
     conversationId: string,
@@ -79,14 +78,9 @@ export class MessageProcessor {
     onStreamEnded?: StreamEndHandler,
   ): Promise<void> {
     let finalHandled = false;
-    let failed = false;
-    const reportError = (error: unknown) => {
-      failed = true;
-      try {
-        onError(error);
-      } catch (handlerError) {
-        debugLog(`MessageProcessor: onError failed: ${errorText(handlerError)}`);
-      }
+    const failures: unknown[] = [];
+    const noteFailure = (error: unknown) => {
+      failures.push(error);
     };
     try {
       await this.chatService.streamCompletions(
@@ -96,15 +90,22 @@ export class MessageProcessor {
           await onEvent(frame, isFinal);
           if (isFinal) finalHandled = true;
         },
-        reportError,
+        noteFailure,
       );
     } catch (error) {
-      reportError(error);
+      noteFailure(error);
+    }
+    if (failures.length > 0) {
+      try {
+        await onError(failures[0]);
+      } catch (handlerError) {
+        debugLog(`MessageProcessor: onError failed: ${errorText(handlerError)}`);
+      }
+      return;
     }
     if (onStreamEnded === undefined) return;
-    const reason: StreamEndReason = failed ? 'failed' : finalHandled ? 'completed' : 'noFinalFrame';
     try {
-      await onStreamEnded(reason);
+      await onStreamEnded(finalHandled ? 'completed' : 'noFinalFrame');
     } catch (error) {
       debugLog(`MessageProcessor: onStreamEnded failed: ${errorText(error)}`);
     }
@@ -114,7 +115,8 @@ export class MessageProcessor {
    * Applies one answer frame; completes when its content is placed and its pauses are over.
    * `currentFlashMessageId` is the pending notice the caller knows of (empty when none);
    * `onFlashStart` reports the notice that is pending after a progress frame, and
-   * `onFlashComplete` reports that the pending notices were closed.
+   * `onFlashComplete` reports that the pending notices were closed. A final frame, whatever its
+   * card, also completes the answer text still streaming.
    */
   async processStreamMessage(
     currentFlashMessageId: string,
@@ -132,6 +134,7 @@ export class MessageProcessor {
         // the answer is over: its steps have been shown, none stays open
         await dispatcher.closeOpenNotices(frame.role);
         onFlashComplete();
+        await dispatcher.completeOpenText();
       }
       return;
     }
@@ -140,6 +143,7 @@ export class MessageProcessor {
       onFlashComplete();
     }
     await dispatcher.dispatchByCard(frame.cardId, messageId, frame.outputs, isFinal, frame.role);
+    if (isFinal) await dispatcher.completeOpenText();
   }
 
   /**
@@ -160,7 +164,8 @@ export class MessageProcessor {
   async _processFlashMessage(messageId: string, outputs: Readonly<Record<string, unknown>>, role: string): Promise<void> {
     try {
       const iconType = textOf(outputs, 'icon_type');
-      const raw = Object.hasOwn(outputs, 'display_steps') ? outputs.display_steps : [];
+      const given = readOwnKey(outputs, 'display_steps');
+      const raw = given === undefined ? [] : given;
       if (!Array.isArray(raw)) throw new TypeError('display_steps is not a list');
       const steps = raw.map((step) => textOf({ step }, 'step'));
       for (const step of steps) {

@@ -47,15 +47,9 @@ export class ThinkStreamState {
 
 export class ThinkStreamManager extends ChangeNotifier {
   private readonly _states = new Map<string, ThinkStreamState>();
-  private _isDisposed = false;
-
-  get isDisposed(): boolean {
-    return this._isDisposed;
-  }
-
   /** The stored state, or a fresh default when none is stored or the manager is disposed. */
   getState(messageId: string): ThinkStreamState {
-    if (this._isDisposed) return ThinkStreamState.loading;
+    if (this.isDisposed) return ThinkStreamState.loading;
     return this._states.get(messageId) ?? ThinkStreamState.loading;
   }
 
@@ -64,7 +58,7 @@ export class ThinkStreamManager extends ChangeNotifier {
    * a future thinking stream would feed its cards.
    */
   setState(messageId: string, state: ThinkStreamState): void {
-    if (this._isDisposed) return;
+    if (this.isDisposed) return;
     const stored = this._states.get(messageId);
     if (stored !== undefined && stored.equals(state)) return;
     this._states.set(messageId, state);
@@ -73,7 +67,7 @@ export class ThinkStreamManager extends ChangeNotifier {
 
   /** Opens or closes a stored card; a message without a stored state stays as it is. */
   setExpanded(messageId: string, expanded: boolean): void {
-    if (this._isDisposed) return;
+    if (this.isDisposed) return;
     const stored = this._states.get(messageId);
     if (stored === undefined || stored.expanded === expanded) return;
     this._states.set(messageId, stored.copyWith({ expanded }));
@@ -82,21 +76,16 @@ export class ThinkStreamManager extends ChangeNotifier {
 
   /** Forgets every state (a new conversation starts). */
   clearAll(): void {
-    if (this._isDisposed || this._states.size === 0) return;
+    if (this.isDisposed || this._states.size === 0) return;
     this._states.clear();
     this.notifyListeners();
   }
 
   override notifyListeners(): void {
-    if (this._isDisposed) {
+    if (this.isDisposed) {
       debugLog('ThinkStreamManager: notifyListeners() called after dispose; ignored.');
       return;
     }
     super.notifyListeners();
-  }
-
-  override dispose(): void {
-    this._isDisposed = true;
-    super.dispose();
   }
 }

@@ -8,6 +8,7 @@
 import { appNavigator, type AppNavigator } from '../../../router/app_navigator';
 import { ChatService } from '../../../services/chat_service';
 import { debugLog } from '../../../utils/debug_log';
+import { describeError } from '../../../utils/describe_error';
 
 /** The chat route of a conversation; the id is encoded, so "&", "#" or "?" cannot break the query. */
 export function chatLocationFor(conversationId: string): string {
@@ -22,14 +23,6 @@ function afterNextFrame(callback: () => void): void {
     raf(() => setTimeout(callback, 0));
   } else {
     setTimeout(callback, 0);
-  }
-}
-
-function describeError(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return 'unknown error';
   }
 }
 

@@ -48,6 +48,17 @@ describe('ChatPageState', () => {
     expect(state.keyboardHeight).toBe(stored);
   });
 
+  it.each([
+    { answer: { kind: 'idle' } as const, shown: { canSendMessage: true, avatarStatus: '', currentFlashMessageId: '' } },
+    { answer: { kind: 'answering', avatar: 'think', noticeId: '' } as const, shown: { canSendMessage: false, avatarStatus: 'think', currentFlashMessageId: '' } },
+    { answer: { kind: 'answering', avatar: 'stream', noticeId: 'p1' } as const, shown: { canSendMessage: false, avatarStatus: 'stream', currentFlashMessageId: 'p1' } },
+  ])('sending, the avatar and the pending notice follow the answer ($answer.kind $answer.avatar)', ({ answer, shown }) => {
+    const state = new ChatPageState();
+    state.setAnswer(answer);
+    expect(state.snapshot()).toMatchObject(shown);
+    expect(state.answer).toBe(answer);
+  });
+
   it('sets the drawer to the value given instead of inverting it', () => {
     const state = new ChatPageState();
     state.toggleDrawer(true);
@@ -64,9 +75,7 @@ describe('ChatPageState', () => {
     state.updateUnreadCount(3);
     state.updateHomeGuides(cards, banners);
     state.updateConversationId('c1');
-    state.setCanSendMessage(false);
-    state.updateAvatarStatus('stream');
-    state.setCurrentFlashMessageId('f1');
+    state.setAnswer({ kind: 'answering', avatar: 'stream', noticeId: 'f1' });
     state.updateHasMessages(true);
     state.updateKeyboardState(300);
     state.toggleDrawer(true);
@@ -101,7 +110,7 @@ describe('ChatPageState', () => {
   it('renewSessionToken changes the token and nothing else', () => {
     const state = new ChatPageState();
     state.updateConversationId('c1');
-    state.setCanSendMessage(false);
+    state.setAnswer({ kind: 'answering', avatar: 'think', noticeId: '' });
     const before = state.snapshot();
     state.renewSessionToken();
     expect(state.snapshot()).toEqual({ ...before, sessionToken: state.sessionToken });

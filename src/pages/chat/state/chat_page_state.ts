@@ -8,12 +8,25 @@
 import type { JobBannerData } from '../../../models/job_banner_data';
 import { UuidUtil } from '../../../utils/uuid_util';
 
-/** The assistant avatar of the top bar. */
+/** The assistant avatar of the top bar: idle (the empty text), "think" after a send, "stream" while answer text arrives. */
 export const AvatarStatus = {
   idle: '',
   think: 'think',
   stream: 'stream',
 } as const;
+export type AvatarStatus = (typeof AvatarStatus)[keyof typeof AvatarStatus];
+
+/**
+ * Where the page's answer stands: none (sending allowed), or one being answered, with the
+ * avatar it shows and the progress notice pending (empty when none). Sending, the avatar and
+ * the pending notice are all read from this one value, so they cannot contradict each other:
+ * there is no "sending allowed while the avatar thinks", no notice pending while idle.
+ */
+export type AnswerStatus =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'answering'; readonly avatar: typeof AvatarStatus.think | typeof AvatarStatus.stream; readonly noticeId: string };
+
+export const idleAnswer: AnswerStatus = Object.freeze({ kind: 'idle' });
 
 /** Keyboard height changes of this many design units or less are ignored. */
 export const keyboardChangeThreshold = 100;
@@ -24,7 +37,7 @@ export interface ChatPageSnapshot {
   readonly canSendMessage: boolean;
   readonly isDrawerOpen: boolean;
   readonly hasMessages: boolean;
-  readonly avatarStatus: string;
+  readonly avatarStatus: AvatarStatus;
   readonly conversationId: string;
   readonly sessionToken: string;
   readonly unreadCount: number;
@@ -43,14 +56,12 @@ function realText(value: number): string {
 
 export class ChatPageState {
   private _keyboardHeight = 0.0;
-  private _canSendMessage = true;
+  private _answer: AnswerStatus = idleAnswer;
   private _isDrawerOpen = false;
   private _hasMessages = false;
-  private _avatarStatus: string = AvatarStatus.idle;
   private _conversationId = '';
   private _sessionToken = UuidUtil.v4();
   private _unreadCount = 0;
-  private _currentFlashMessageId = '';
   private _homeCards: readonly JobBannerData[] = [];
   private _homeBanners: readonly JobBannerData[] = [];
   private _isLoadingMore = false;
@@ -62,9 +73,14 @@ export class ChatPageState {
     return this._keyboardHeight;
   }
 
+  /** The page's answer: none, or the one being answered. */
+  get answer(): AnswerStatus {
+    return this._answer;
+  }
+
   /** False from an accepted send until its answer ends or fails. */
   get canSendMessage(): boolean {
-    return this._canSendMessage;
+    return this._answer.kind === 'idle';
   }
 
   get isDrawerOpen(): boolean {
@@ -76,8 +92,8 @@ export class ChatPageState {
   }
 
   /** "" idle, "think" after a send, "stream" while answer text arrives. */
-  get avatarStatus(): string {
-    return this._avatarStatus;
+  get avatarStatus(): AvatarStatus {
+    return this._answer.kind === 'idle' ? AvatarStatus.idle : this._answer.avatar;
   }
 
   /** The page's conversation; empty until the page loads one or an answer names one. */
@@ -97,7 +113,7 @@ export class ChatPageState {
 
   /** Id of the pending progress notice; empty when none. */
   get currentFlashMessageId(): string {
-    return this._currentFlashMessageId;
+    return this._answer.kind === 'idle' ? '' : this._answer.noticeId;
   }
 
   /** The welcome tiles ("cards" of the home guides). */
@@ -128,8 +144,9 @@ export class ChatPageState {
     if (Math.abs(height - this._keyboardHeight) > keyboardChangeThreshold) this._keyboardHeight = height;
   }
 
-  setCanSendMessage(value: boolean): void {
-    if (this._canSendMessage !== value) this._canSendMessage = value;
+  /** Sets where the answer stands (and with it sending, the avatar and the pending notice). */
+  setAnswer(answer: AnswerStatus): void {
+    this._answer = answer;
   }
 
   /** Sets the drawer to the given state (it does not invert it). */
@@ -141,20 +158,12 @@ export class ChatPageState {
     if (this._hasMessages !== value) this._hasMessages = value;
   }
 
-  updateAvatarStatus(status: string): void {
-    if (this._avatarStatus !== status) this._avatarStatus = status;
-  }
-
   updateConversationId(conversationId: string): void {
     if (this._conversationId !== conversationId) this._conversationId = conversationId;
   }
 
   updateUnreadCount(count: number): void {
     if (this._unreadCount !== count) this._unreadCount = count;
-  }
-
-  setCurrentFlashMessageId(messageId: string): void {
-    if (this._currentFlashMessageId !== messageId) this._currentFlashMessageId = messageId;
   }
 
   /** Sets both lists, also when they are unchanged. */
@@ -189,9 +198,7 @@ export class ChatPageState {
   reset(): void {
     this._conversationId = '';
     this._sessionToken = UuidUtil.v4();
-    this._canSendMessage = true;
-    this._currentFlashMessageId = '';
-    this._avatarStatus = AvatarStatus.idle;
+    this._answer = idleAnswer;
     this._hasMessages = false;
     this._keyboardHeight = 0;
     this._isDrawerOpen = false;
@@ -213,14 +220,14 @@ export class ChatPageState {
   snapshot(): ChatPageSnapshot {
     return Object.freeze({
       keyboardHeight: this._keyboardHeight,
-      canSendMessage: this._canSendMessage,
+      canSendMessage: this.canSendMessage,
       isDrawerOpen: this._isDrawerOpen,
       hasMessages: this._hasMessages,
-      avatarStatus: this._avatarStatus,
+      avatarStatus: this.avatarStatus,
       conversationId: this._conversationId,
       sessionToken: this._sessionToken,
       unreadCount: this._unreadCount,
-      currentFlashMessageId: this._currentFlashMessageId,
+      currentFlashMessageId: this.currentFlashMessageId,
       homeCards: Object.freeze([...this._homeCards]),
       homeBanners: Object.freeze([...this._homeBanners]),
       isLoadingMore: this._isLoadingMore,
@@ -231,7 +238,7 @@ export class ChatPageState {
 
   toString(): string {
     return (
-      `ChatPageState(keyboardHeight: ${realText(this._keyboardHeight)}, canSendMessage: ${this._canSendMessage}, ` +
+      `ChatPageState(keyboardHeight: ${realText(this._keyboardHeight)}, canSendMessage: ${this.canSendMessage}, ` +
       `conversationId: ${this._conversationId}, sessionToken: ${this._sessionToken.slice(0, 8)}..., ` +
       `unreadCount: ${this._unreadCount})`
     );

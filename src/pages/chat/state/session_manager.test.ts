@@ -18,7 +18,7 @@ afterEach(() => {
 function failingService(error: unknown): SessionChatService {
   const fail = () => Promise.reject(error);
   return {
-    getDialogs: vi.fn(fail),
+    getDialogsPage: vi.fn(fail),
     getCurrentSessionId: vi.fn(fail),
     setCurrentSessionId: vi.fn(fail),
     getCompletedOffscreenConversations: vi.fn(fail),
@@ -33,6 +33,7 @@ describe('SessionManager', () => {
     { name: 'getCurrentSessionId', call: (m: SessionManager) => m.getCurrentSessionId(), result: '', line: '获取当前会话ID失败：' },
     { name: 'setCurrentSessionId', call: (m: SessionManager) => m.setCurrentSessionId('c1'), result: undefined, line: '设置当前会话ID失败：' },
     { name: 'loadMoreSessionHistory', call: (m: SessionManager) => m.loadMoreSessionHistory('c1', 101), result: [], line: '加载更多会话历史失败：' },
+    { name: 'loadHistoryPage', call: (m: SessionManager) => m.loadHistoryPage('c1', 101), result: { items: [], rawCount: 0 }, line: '加载更多会话历史失败：' },
     {
       name: 'getCompletedOffscreenConversations',
       call: (m: SessionManager) => m.getCompletedOffscreenConversations(),
@@ -58,7 +59,7 @@ describe('SessionManager', () => {
   ])('$name with an empty id asks nothing', async ({ call, result }) => {
     const service = failingService(timeout);
     await expect(call(new SessionManager(service))).resolves.toEqual(result);
-    expect(service.getDialogs).not.toHaveBeenCalled();
+    expect(service.getDialogsPage).not.toHaveBeenCalled();
     expect(service.addCompletedOffscreenConversation).not.toHaveBeenCalled();
     expect(logs).toEqual([]);
   });
@@ -66,7 +67,7 @@ describe('SessionManager', () => {
   it('passes the service results through', async () => {
     const page = [new StreamMessage({ messageId: 'm1', cardId: '1001' })];
     const service: SessionChatService = {
-      getDialogs: vi.fn(async () => page),
+      getDialogsPage: vi.fn(async () => ({ items: page, rawCount: 100 })),
       getCurrentSessionId: vi.fn(async () => null),
       setCurrentSessionId: vi.fn(async () => {}),
       getCompletedOffscreenConversations: vi.fn(async () => ['a', 'b']),
@@ -74,7 +75,8 @@ describe('SessionManager', () => {
     };
     const manager = new SessionManager(service);
     expect(await manager.loadMoreSessionHistory('c1', 201)).toBe(page);
-    expect(service.getDialogs).toHaveBeenCalledWith('c1', 201);
+    expect(await manager.loadHistoryPage('c1', 301)).toEqual({ items: page, rawCount: 100 });
+    expect(vi.mocked(service.getDialogsPage).mock.calls).toEqual([['c1', 201], ['c1', 301]]);
     expect(await manager.getCurrentSessionId()).toBeNull();
     expect(await manager.getUnreadCount()).toBe(2);
     await manager.addCompletedOffscreenConversation(' c2 ');

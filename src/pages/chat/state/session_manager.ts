@@ -2,27 +2,19 @@
 // error becomes a debug line and a harmless default, and the page stays usable.
 
 import type { StreamMessage } from '../../../models/stream_message';
-import type { ChatService } from '../../../services/chat_service';
+import type { ChatService, DialogPage } from '../../../services/chat_service';
 import { debugLog } from '../../../utils/debug_log';
+import { describeError } from '../../../utils/describe_error';
 
 /** What the session manager uses of the conversation service. */
 export type SessionChatService = Pick<
   ChatService,
-  | 'getDialogs'
+  | 'getDialogsPage'
   | 'getCurrentSessionId'
   | 'setCurrentSessionId'
   | 'getCompletedOffscreenConversations'
   | 'addCompletedOffscreenConversation'
 >;
-
-/** Text form of an error for a log line. */
-function describeError(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return 'unknown error';
-  }
-}
 
 export class SessionManager {
   readonly chatService: SessionChatService;
@@ -51,12 +43,17 @@ export class SessionManager {
 
   /** One history page; an empty list for an empty id (without a request) and on failure. */
   async loadMoreSessionHistory(conversationId: string, offset: number): Promise<StreamMessage[]> {
-    if (conversationId === '') return [];
+    return (await this.loadHistoryPage(conversationId, offset)).items;
+  }
+
+  /** One history page with the number of items the backend sent; empty as above. */
+  async loadHistoryPage(conversationId: string, offset: number): Promise<DialogPage> {
+    if (conversationId === '') return { items: [], rawCount: 0 };
     try {
-      return await this.chatService.getDialogs(conversationId, offset);
+      return await this.chatService.getDialogsPage(conversationId, offset);
     } catch (error) {
       debugLog(`加载更多会话历史失败：${describeError(error)}`);
-      return [];
+      return { items: [], rawCount: 0 };
     }
   }
 
