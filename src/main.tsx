@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { HiveService } from './base/hive_service';
 import { BoxNames } from './base/store_keys';
 import { HttpUtil } from './base/http_util';
+import { installDesignTokens } from './constants/design_tokens';
 import { StoredMessageAdapter } from './models/stored_message';
 import { MyApp } from './my_app';
 import { StoreFailurePage } from './pages/start/store_failure_page';
@@ -16,6 +17,7 @@ import { initScaleBinding } from './utils/scale_extension';
 import './app.css';
 
 export async function main(root: Root): Promise<void> {
+  installDesignTokens();
   initScaleBinding();
   configureDefaultPlatform();
 

@@ -3,28 +3,12 @@
 // records are immutable values compared field by field, so the chat view can tell whether a
 // rebuilt theme really differs from the one it holds.
 
-/** A colour as a 32-bit ARGB number, e.g. 0xFF207CFF. */
-export type ArgbColor = number;
+import { ColorTokens, type ArgbColor } from '../constants/design_tokens';
+
+export { argbToCss, withOpacity, type ArgbColor } from '../constants/design_tokens';
 
 function hex(color: ArgbColor): string {
   return `0x${(color >>> 0).toString(16).toUpperCase().padStart(8, '0')}`;
-}
-
-/** The colour with its alpha replaced by `opacity` (0..1). */
-export function withOpacity(color: ArgbColor, opacity: number): ArgbColor {
-  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
-  return ((alpha << 24) | (color & 0x00ffffff)) >>> 0;
-}
-
-/** CSS form of an ARGB colour: "#RRGGBB" when opaque, else "rgba(r, g, b, a)". */
-export function argbToCss(color: ArgbColor): string {
-  const c = color >>> 0;
-  const a = (c >>> 24) & 0xff;
-  const r = (c >>> 16) & 0xff;
-  const g = (c >>> 8) & 0xff;
-  const b = c & 0xff;
-  if (a === 0xff) return `#${(c & 0xffffff).toString(16).padStart(6, '0')}`;
-  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
 
 const colorFields = [
@@ -66,18 +50,18 @@ export class ChatColors {
     Object.freeze(this);
   }
 
-  /** The app palette. */
+  /** The app palette, from the design tokens. */
   static light(): ChatColors {
     return new ChatColors({
-      primary: 0xff207cff,
-      onPrimary: 0xffffffff,
-      surface: 0xffffffff,
-      onSurface: 0xff101010,
-      surfaceContainer: 0xfff1f2f6,
-      surfaceContainerLow: 0xfffafafa,
-      surfaceContainerHigh: 0xffeeeeee,
-      labelColor: 0xff1e2032,
-      descColor: 0xff888e9b,
+      primary: ColorTokens.brand,
+      onPrimary: ColorTokens.white,
+      surface: ColorTokens.white,
+      onSurface: ColorTokens.textBody,
+      surfaceContainer: ColorTokens.fillLight,
+      surfaceContainerLow: ColorTokens.surfaceLow,
+      surfaceContainerHigh: ColorTokens.surfaceHigh,
+      labelColor: ColorTokens.textPrimary,
+      descColor: ColorTokens.textSecondary,
     });
   }
 

@@ -2,6 +2,8 @@
 // development server and carry no real credential; a release build sets them through
 // VITE_* environment variables.
 
+import { colors } from './design_tokens';
+
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
@@ -18,7 +20,7 @@ export const AppConfig = {
   source: 'direct',
   connectTimeoutMs: 10_000,
   receiveTimeoutMs: 30_000,
-  brandColor: '#207CFF',
+  brandColor: colors.brand,
   fontFamily: 'SourceHanSans',
   /** The phone number the personal centre shows (masked) while none is stored: 11 digits. */
   placeholderPhone: setting(env.VITE_PLACEHOLDER_PHONE, '13800000000'),

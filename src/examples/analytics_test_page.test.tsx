@@ -101,8 +101,8 @@ describe('AnalyticsTestPage buttons', () => {
   it('colours "异常测试" red at its start and green at its end', () => {
     view = renderDom(<AnalyticsTestPage />);
     act(() => buttonByText('异常测试').click());
-    const colours = logLines().map((l) => l.style.color);
-    expect(colours.slice(1)).toEqual(['#F44336', '#FF9800', '#FF9800', '#4CAF50'].map(cssColor));
+    const colours = logLines().map((l) => l.style.color.toLowerCase());
+    expect(colours.slice(1)).toEqual(['#F44336', '#FF9800', '#FF9800', '#4CAF50'].map((c) => cssColor(c).toLowerCase()));
   });
 
   it('empties the log with "清空日志"', () => {
@@ -124,5 +124,5 @@ it.each([
   ['⚠️ 空事件ID测试完成', '#FF9800'],
   ['页面初始化', 'rgba(255, 255, 255, 0.7)'],
 ])('colours %s as %s', (line, colour) => {
-  expect(logLineColor(line)).toBe(colour);
+  expect(logLineColor(line).toLowerCase()).toBe(colour.toLowerCase());
 });

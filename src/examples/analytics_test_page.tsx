@@ -4,6 +4,7 @@
 // started every event is dropped).
 
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { colorAlpha, colors } from '../constants/design_tokens';
 import { PageNames } from '../constants/page_names';
 import { AnalyticsSession, usePageAnalytics } from '../mixins/page_analytics_mixin';
 import { platform } from '../platform/platform';
@@ -12,7 +13,7 @@ import { u } from '../utils/scale_extension';
 import { UmengUtil } from '../utils/umeng_util';
 import { PageTopBar, pageTopBarIconButtonStyle } from '../widgets/page_top_bar';
 
-const brandColor = '#207CFF';
+const brandColor = colors.brand;
 const scrollDurationMs = 200;
 
 function twoDigits(value: number): string {
@@ -26,10 +27,10 @@ export function analyticsLogLine(message: string, date: Date = new Date()): stri
 
 /** Colour of a log line, first match wins. */
 export function logLineColor(line: string): string {
-  if (line.includes('✅') || line.includes('成功')) return '#4CAF50';
-  if (line.includes('❌') || line.includes('失败') || line.includes('异常')) return '#F44336';
-  if (line.includes('⚠️')) return '#FF9800';
-  return 'rgba(255, 255, 255, 0.7)';
+  if (line.includes('✅') || line.includes('成功')) return colors.success;
+  if (line.includes('❌') || line.includes('失败') || line.includes('异常')) return colors.danger;
+  if (line.includes('⚠️')) return colors.warning;
+  return colorAlpha('white', 0.7);
 }
 
 export const initLogMessage = '页面初始化，PageAnalyticsMixin 已触发 onPageStart';
@@ -179,9 +180,9 @@ export function AnalyticsTestPage() {
 
   const umeng = UmengUtil.instance;
   const panelCard: CSSProperties = {
-    background: '#FFFFFF',
+    background: colors.white,
     borderRadius: u(12),
-    boxShadow: '0 2px 8px rgba(0, 0, 0, 0.05)',
+    boxShadow: `0 2px 8px ${colorAlpha('black', 0.05)}`,
     padding: u(16),
   };
 
@@ -189,7 +190,7 @@ export function AnalyticsTestPage() {
     <main
       data-testid="analytics-test-page"
       data-screen="AnalyticsTestPage"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F8F8FA' }}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.surfaceTint }}
     >
       <PageTopBar
         title="埋点测试"
@@ -223,7 +224,7 @@ export function AnalyticsTestPage() {
                   borderRadius: u(8),
                   padding: `${u(8)} ${u(14)}`,
                   background: brandColor,
-                  color: '#FFFFFF',
+                  color: colors.white,
                   fontSize: u(13),
                   cursor: 'pointer',
                 }}
@@ -235,18 +236,18 @@ export function AnalyticsTestPage() {
         </section>
 
         <section
-          style={{ flex: 3, minHeight: 0, display: 'flex', flexDirection: 'column', borderRadius: u(12), background: '#1E1E1E', padding: u(12) }}
+          style={{ flex: 3, minHeight: 0, display: 'flex', flexDirection: 'column', borderRadius: u(12), background: colors.consoleBackground, padding: u(12) }}
         >
           <div style={{ flex: 'none', display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginBottom: u(8) }}>
-            <span style={{ color: '#FFFFFF', fontSize: u(14), fontWeight: 600 }}>日志输出</span>
-            <span data-testid="analytics-log-count" style={{ color: 'rgba(255, 255, 255, 0.5)', fontSize: u(12) }}>
+            <span style={{ color: colors.white, fontSize: u(14), fontWeight: 600 }}>日志输出</span>
+            <span data-testid="analytics-log-count" style={{ color: colorAlpha('white', 0.5), fontSize: u(12) }}>
               {`${logs.length} 条`}
             </span>
           </div>
           {logs.length === 0 ? (
             <div
               data-testid="analytics-log-empty"
-              style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'rgba(255, 255, 255, 0.4)', fontSize: u(13) }}
+              style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: colorAlpha('white', 0.4), fontSize: u(13) }}
             >
               暂无日志
             </div>

@@ -1,5 +1,6 @@
-import { act, useState } from 'react';
+import { act, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualFrameClock } from '../../tests/support/manual_frame_clock';
 import { renderDom, type Rendered } from '../../tests/support/dom_render';
 import { setDebugSink, type DebugSink } from '../utils/debug_log';
 import { PlaceholderPage } from '../pages/placeholder/placeholder_page';
@@ -9,6 +10,7 @@ import { StackNavigator, type RedirectGuard, type RouterConfig } from './app_nav
 import { NavigatorView } from './navigator_view';
 import { routeScreens, type RouteScreens } from './route_pages';
 import { router } from './route_table';
+import { useIsTopScreen, useScreenFrameClock } from './screen_activity';
 
 const allowAll: RedirectGuard = async () => null;
 
@@ -39,9 +41,11 @@ async function waitUntil(condition: () => boolean): Promise<void> {
   }
 }
 
-async function mount(config: Partial<RouterConfig> = {}, initialAddress = '/login'): Promise<void> {
+async function mount(config: Partial<RouterConfig> = {}, initialAddress = '/login', frameClock?: ManualFrameClock): Promise<void> {
   navigator = new StackNavigator({ ...router, redirect: allowAll, ...config });
-  view = renderDom(<NavigatorView navigator={navigator} initialAddress={initialAddress} bindPlatform={false} animated={false} />);
+  view = renderDom(
+    <NavigatorView navigator={navigator} initialAddress={initialAddress} bindPlatform={false} animated={false} frameClock={frameClock} />,
+  );
   await settle();
 }
 
@@ -387,5 +391,86 @@ describe('modal entries', () => {
     view = null;
     void OverlayService.showDialog(() => <p>plain</p>);
     expect(OverlayService.getSnapshot().dialogs).toHaveLength(1);
+  });
+});
+
+describe('screen activity', () => {
+  /** Counts the display frames its screen's clock delivers, and shows whether the screen is on top. */
+  const frames = new Map<string, number>();
+  function FrameProbe({ label }: { label: string }) {
+    const isTop = useIsTopScreen();
+    const clock = useScreenFrameClock();
+    useEffect(() => {
+      let handle = 0;
+      const loop = () => {
+        frames.set(label, (frames.get(label) ?? 0) + 1);
+        handle = clock.requestFrame(loop);
+      };
+      handle = clock.requestFrame(loop);
+      return () => clock.cancelFrame(handle);
+    }, [clock, label]);
+    return <p data-testid={`probe-${label}`} data-top={String(isTop)} />;
+  }
+
+  const topOf = (label: string) => view!.container.querySelector<HTMLElement>(`[data-testid="probe-${label}"]`)?.dataset.top;
+
+  beforeEach(() => frames.clear());
+
+  it('tells each screen whether it is on top and stops the clock of a covered screen', async () => {
+    const clock = new ManualFrameClock({ frameMs: 16 });
+    swapScreen('settingsPage', () => <FrameProbe label="settings" />);
+    swapScreen('aboutPage', () => <FrameProbe label="about" />);
+    await mount({}, '/settings', clock);
+    act(() => clock.advance(160));
+    expect(topOf('settings')).toBe('true');
+    expect(frames.get('settings')).toBe(10);
+
+    await settle(() => navigator.push('/settings/about'));
+    expect([topOf('settings'), topOf('about')]).toEqual(['false', 'true']);
+    act(() => clock.advance(160));
+    expect(frames.get('settings')).toBe(10);
+    expect(frames.get('about')).toBe(10);
+
+    await settle(() => navigator.pop());
+    expect(topOf('settings')).toBe('true');
+    act(() => clock.advance(160));
+    expect(frames.get('settings')).toBe(20);
+  });
+
+  it('a sheet or dialog over a screen covers it as well', async () => {
+    const clock = new ManualFrameClock({ frameMs: 16 });
+    swapScreen('settingsPage', () => <FrameProbe label="settings" />);
+    await mount({}, '/settings', clock);
+    let close!: () => void;
+    await settle(() => navigator.showModal<void>((done) => ((close = () => done()), <p>sheet</p>), { barrierDismissible: false }));
+    expect(topOf('settings')).toBe('false');
+    act(() => clock.advance(160));
+    expect(frames.get('settings') ?? 0).toBe(0);
+    await settle(() => close());
+    expect(topOf('settings')).toBe('true');
+    act(() => clock.advance(32));
+    expect(frames.get('settings')).toBe(2);
+  });
+
+  it('a screen built covered (a parent under its child) starts with its clock stopped', async () => {
+    const clock = new ManualFrameClock({ frameMs: 16 });
+    swapScreen('login', () => <FrameProbe label="login" />);
+    await mount({}, '/login/phone', clock);
+    expect(topOf('login')).toBe('false');
+    act(() => clock.advance(160));
+    expect(frames.get('login') ?? 0).toBe(0);
+  });
+
+  it('whenIdle resolves once the pushed screen is on the stack', async () => {
+    await mount({ redirect: () => new Promise((resolve) => setTimeout(() => resolve(null), 20)) }, '/login');
+    await waitUntil(() => stack().length > 0);
+    let landed: string[] = [];
+    await settle(async () => {
+      void navigator.push('/login/phone');
+      await navigator.whenIdle();
+      landed = navigator.entries.map((e) => e.location);
+    });
+    await waitUntil(() => landed.length > 0);
+    expect(landed).toEqual(['/login', '/login/phone']);
   });
 });

@@ -7,6 +7,7 @@
 // so the back key stops at them.
 
 import { createContext, useContext, type ReactNode } from 'react';
+import { colorAlpha } from '../constants/design_tokens';
 import { debugLog, errorText } from '../utils/debug_log';
 
 export interface AppNavigator {
@@ -126,7 +127,7 @@ interface PageTarget {
   readonly error: RouteError | null;
 }
 
-const defaultBarrierColor = 'rgba(0, 0, 0, 0.54)';
+const defaultBarrierColor = colorAlpha('black', 0.54);
 const tag = '🧭 [Router]';
 
 /** Splits a location into its path and query; the path always starts with one "/". */
@@ -268,6 +269,14 @@ export class StackNavigator implements AppNavigator {
 
   canPop(): boolean {
     return this._snapshot.entries.length > 1;
+  }
+
+  /**
+   * Resolves once every navigation asked for so far has landed on the stack (its guard has run
+   * and the stack has changed), for work that must not go on before a pushed screen is shown.
+   */
+  whenIdle(): Promise<void> {
+    return this._queue;
   }
 
   /**

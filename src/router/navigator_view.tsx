@@ -1,15 +1,19 @@
 // Draws the navigator's stack: every entry stays mounted in one keyed list (so a covered screen
 // keeps its state), covered entries under an opaque page are hidden once that page has entered,
-// and each entry has its own error boundary. It also starts the navigator, mirrors the location
-// in the browser's address, listens to the back keys and lets the overlay's dialogs become
-// modal entries.
+// and each entry has its own error boundary. Each entry is told whether it is on top and gets a
+// frame clock of its own that stands still while the entry is covered. It also starts the
+// navigator, mirrors the location in the browser's address, listens to the back keys and lets
+// the overlay's dialogs become modal entries.
 
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { browserFrameClock, type FrameClock } from '../utils/frame_clock';
+import { StoppableFrameClock } from '../utils/stoppable_frame_clock';
 import { OverlayService } from '../widgets/overlay/overlay_service';
 import { appNavigator, NavigatorContext, RouteEntryContext, type RouteEntryInfo, type StackEntry, type StackNavigator } from './app_navigator';
 import { bindBrowserHistory, readInitialAddress } from './browser_history_binding';
 import { bindHardwareBackButton } from './hardware_back_button';
 import { RouteErrorBoundary } from './route_error_boundary';
+import { ScreenActivityContext, type ScreenActivity } from './screen_activity';
 import './navigator_view.css';
 
 interface TransitionSpec {
@@ -44,12 +48,27 @@ interface StackLayerProps {
   entry: StackEntry;
   navigator: StackNavigator;
   hidden: boolean;
+  /** The top entry of the stack: it takes input, and its clock runs. */
   interactive: boolean;
+  baseClock: FrameClock;
 }
 
-const StackLayer = memo(function StackLayer({ entry, navigator, hidden, interactive }: StackLayerProps) {
+const StackLayer = memo(function StackLayer({ entry, navigator, hidden, interactive, baseClock }: StackLayerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const { id, entering, exiting, transition } = entry;
+  const [frameClock] = useState(() => {
+    const clock = new StoppableFrameClock(baseClock);
+    if (!interactive) clock.stop();
+    return clock;
+  });
+
+  // Before effects of the screen run, so a screen never sees a frame while it is covered.
+  useLayoutEffect(() => {
+    if (interactive) frameClock.start();
+    else frameClock.stop();
+  }, [interactive, frameClock]);
+
+  const activity = useMemo<ScreenActivity>(() => ({ isTop: interactive, frameClock }), [interactive, frameClock]);
 
   useLayoutEffect(() => {
     if (!entering && !exiting) return;
@@ -95,9 +114,11 @@ const StackLayer = memo(function StackLayer({ entry, navigator, hidden, interact
       }
     >
       <RouteEntryContext.Provider value={info}>
-        <RouteErrorBoundary key={entry.contentKey}>
-          <EntryContent entry={entry} />
-        </RouteErrorBoundary>
+        <ScreenActivityContext.Provider value={activity}>
+          <RouteErrorBoundary key={entry.contentKey}>
+            <EntryContent entry={entry} />
+          </RouteErrorBoundary>
+        </ScreenActivityContext.Provider>
       </RouteEntryContext.Provider>
     </div>
   );
@@ -112,9 +133,11 @@ export interface NavigatorViewProps {
   bindPlatform?: boolean;
   /** Play the page transitions. Default: when the browser can animate. */
   animated?: boolean;
+  /** The clock the screens' own clocks run on. Default: the browser's. */
+  frameClock?: FrameClock;
 }
 
-export function NavigatorView({ navigator = appNavigator, initialAddress, bindPlatform = true, animated }: NavigatorViewProps) {
+export function NavigatorView({ navigator = appNavigator, initialAddress, bindPlatform = true, animated, frameClock = browserFrameClock }: NavigatorViewProps) {
   const snapshot = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const startAddress = useRef(initialAddress);
 
@@ -155,6 +178,7 @@ export function NavigatorView({ navigator = appNavigator, initialAddress, bindPl
             navigator={navigator}
             hidden={!entry.exiting && index < coverIndex}
             interactive={!entry.exiting && entry.id === topId}
+            baseClock={frameClock}
           />
         ))}
       </div>

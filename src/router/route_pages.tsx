@@ -4,6 +4,7 @@
 // Also the router's own screens: the missing job id screen and the error screen.
 
 import type { ReactNode } from 'react';
+import { colors } from '../constants/design_tokens';
 import { AnalyticsTestPage } from '../examples/analytics_test_page';
 import type { JobBannerData } from '../models/job_banner_data';
 import { Login } from '../pages/login/login';
@@ -107,7 +108,7 @@ export const routeScreens: RouteScreens = {
 /** "/job/detail" without a usable "job_id". */
 export function JobDetailMissingIdPage() {
   return (
-    <main data-testid="job-detail-missing-id" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <main data-testid="job-detail-missing-id" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.white }}>
       <PageTopBar title="错误" />
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: u(15) }}>
         缺少岗位ID参数

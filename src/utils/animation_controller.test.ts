@@ -90,3 +90,34 @@ describe('AnimationController', () => {
     expect(clock.pendingCount).toBe(0);
   });
 });
+
+describe('AnimationController.repeat', () => {
+  it('turns from where it stands, wraps at 1, never completes, and stops where it is', () => {
+    const { clock, run, statuses } = setUp(1000);
+    run.value = 0.75;
+    run.repeat();
+    clock.advance(128);
+    expect(run.value).toBeCloseTo(0.878, 3);
+    clock.advance(256);
+    expect(run.value).toBeCloseTo(0.134, 3);
+    clock.advance(5000);
+    expect(run.status).toBe('underWay');
+    expect(run.isAnimating).toBe(true);
+    run.stop();
+    const stopped = run.value;
+    clock.advance(500);
+    expect(run.value).toBe(stopped);
+    expect(statuses).toEqual(['underWay']);
+    expect(clock.pendingCount).toBe(0);
+  });
+
+  it('setting the value stops a repeating run', () => {
+    const { clock, run } = setUp(1000);
+    run.repeat();
+    clock.advance(96);
+    run.value = 0.5;
+    clock.advance(96);
+    expect(run.value).toBe(0.5);
+    expect(run.isAnimating).toBe(false);
+  });
+});

@@ -1,7 +1,8 @@
 // A timed run of a value from its current position up to 1, advanced once per display frame.
 // A run is in one of three states: not started, under way (running, or stopped part-way, which
 // keeps the state and the value) or completed. Continuing a stopped run takes only the time
-// that was left, so pausing and resuming an animation does not stretch or shorten it.
+// that was left, so pausing and resuming an animation does not stretch or shorten it. A
+// repeating run (a spinner) goes from its value to 1, starts again at 0, and never completes.
 
 import type { FrameClock } from './frame_clock';
 
@@ -16,6 +17,7 @@ export class AnimationController {
   private _status: AnimationStatus = 'notStarted';
   private _isAnimating = false;
   private _isDisposed = false;
+  private _isRepeating = false;
   private _frame: number | null = null;
   /** Counts runs, so a frame of an earlier run cannot advance a later one. */
   private _run = 0;
@@ -32,6 +34,12 @@ export class AnimationController {
 
   get value(): number {
     return this._value;
+  }
+
+  /** Stops a run and moves the value (kept within 0..1); the state does not change. */
+  set value(value: number) {
+    this.stop();
+    this._setValue(clamp01(value));
   }
 
   get status(): AnimationStatus {
@@ -67,25 +75,33 @@ export class AnimationController {
     if (this._isDisposed) return;
     this._cancelFrame();
     this._isAnimating = false;
+    this._isRepeating = false;
     if (from !== undefined) this._setValue(clamp01(from));
     if (this._value >= 1 || this.durationMs <= 0) {
       this._setValue(1);
       this._setStatus('completed');
       return;
     }
-    this._run += 1;
-    this._runStartValue = this._value;
-    this._runStartTime = this._clock.now();
-    this._runDurationMs = this.durationMs;
-    this._isAnimating = true;
-    this._setStatus('underWay');
-    this._scheduleFrame(this._run);
+    this._startRun();
+  }
+
+  /**
+   * Runs from where the value stands to 1 and again from 0, one whole run per duration, until
+   * stopped. The state is "under way" throughout.
+   */
+  repeat(): void {
+    if (this._isDisposed || this.durationMs <= 0) return;
+    this._cancelFrame();
+    this._isRepeating = true;
+    if (this._value >= 1) this._setValue(0);
+    this._startRun();
   }
 
   /** Stops where the value stands; the state does not change. */
   stop(): void {
     this._cancelFrame();
     this._isAnimating = false;
+    this._isRepeating = false;
   }
 
   /** Back to 0 and not started. */
@@ -103,6 +119,16 @@ export class AnimationController {
     this._statusListeners.clear();
   }
 
+  private _startRun(): void {
+    this._run += 1;
+    this._runStartValue = this._value;
+    this._runStartTime = this._clock.now();
+    this._runDurationMs = this.durationMs;
+    this._isAnimating = true;
+    this._setStatus('underWay');
+    this._scheduleFrame(this._run);
+  }
+
   private _scheduleFrame(run: number): void {
     this._frame = this._clock.requestFrame(() => this._tick(run));
   }
@@ -112,6 +138,11 @@ export class AnimationController {
     if (run !== this._run || !this._isAnimating || this._isDisposed) return;
     const elapsed = Math.max(0, this._clock.now() - this._runStartTime);
     const next = this._runStartValue + elapsed / this._runDurationMs;
+    if (this._isRepeating) {
+      this._setValue(next % 1);
+      if (run === this._run && this._isAnimating && this._frame === null) this._scheduleFrame(run);
+      return;
+    }
     if (next >= 1) {
       // As with a finished run of any animation toolkit: the state is already "completed" when
       // the value listeners hear of the final value, and the state listeners hear of it after.

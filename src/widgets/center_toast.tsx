@@ -4,6 +4,7 @@
 // under it.
 
 import type { CSSProperties, ReactNode } from 'react';
+import { colorAlpha, colors } from '../constants/design_tokens';
 import { OverlayService } from './overlay/overlay_service';
 import { assetUrl } from '../utils/asset_url';
 import { u } from '../utils/scale_extension';
@@ -11,9 +12,9 @@ import { u } from '../utils/scale_extension';
 /** How long one toast stays on screen, counted from the call. */
 export const toastDurationMs = 2000;
 
-export const toastDefaultBackground = 'rgba(0, 0, 0, 0.6)';
-export const toastSuccessBackground = 'rgba(0, 0, 0, 0.75)';
-export const toastDefaultTextColor = '#FFFFFF';
+export const toastDefaultBackground = colorAlpha('black', 0.6);
+export const toastSuccessBackground = colorAlpha('black', 0.75);
+export const toastDefaultTextColor = colors.white;
 export const successIconPath = 'assets/icons/success.svg';
 
 export interface CenterToastProps {

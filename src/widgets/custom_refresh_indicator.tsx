@@ -5,9 +5,13 @@
 // the indicator open until the refresh has finished, then collapses.
 //
 // The browser has no bounce physics, so the pull follows the finger one to one and springs
-// back on release with a short ease-out.
+// back on release with a short ease-out. The spin and the spring are animation runs on the
+// screen's frame clock, so both stand still while the screen is covered.
 
 import { Component, createRef, type CSSProperties, type ReactNode } from 'react';
+import { colors } from '../constants/design_tokens';
+import { ScreenActivityContext, type ScreenActivity } from '../router/screen_activity';
+import { AnimationController } from '../utils/animation_controller';
 import { assetUrl } from '../utils/asset_url';
 import { scaleFactor, u } from '../utils/scale_extension';
 import './common_views.css';
@@ -45,7 +49,7 @@ export const refreshDefaults = {
   refreshIconSize: 18,
   indicatorSize: 40,
   indicatorRadius: 16,
-  indicatorColor: '#FFFFFF',
+  indicatorColor: colors.white,
   triggerDistance: 120,
   indicatorExtent: 80,
 } as const;
@@ -62,67 +66,6 @@ const springBackMs = 300;
 const mouseSlopPx = 4;
 const fullTurn = Math.PI * 2;
 
-/**
- * One repeating turn per second, started at a chosen progress. The current progress is read
- * from the clock, so stopping keeps the angle reached; the listener runs once per frame.
- */
-class _RotationController {
-  private _value = 0;
-  private _running = false;
-  private _startedAt = 0;
-  private _startValue = 0;
-  private _frame: number | null = null;
-
-  constructor(private readonly _onTick: () => void) {}
-
-  get isAnimating(): boolean {
-    return this._running;
-  }
-
-  /** Progress within the current turn, 0 to 1. */
-  get value(): number {
-    if (!this._running) return this._value;
-    return (this._startValue + (performance.now() - this._startedAt) / 1000) % 1;
-  }
-
-  set value(progress: number) {
-    this._value = ((progress % 1) + 1) % 1;
-    if (this._running) {
-      this._startValue = this._value;
-      this._startedAt = performance.now();
-    }
-  }
-
-  repeat(): void {
-    if (this._running) return;
-    this._running = true;
-    this._startValue = this._value;
-    this._startedAt = performance.now();
-    this._schedule();
-  }
-
-  stop(): void {
-    if (!this._running) return;
-    this._value = this.value;
-    this._running = false;
-    if (this._frame !== null) cancelAnimationFrame(this._frame);
-    this._frame = null;
-  }
-
-  dispose(): void {
-    this.stop();
-  }
-
-  private _schedule(): void {
-    this._frame = requestAnimationFrame(() => {
-      this._frame = null;
-      if (!this._running) return;
-      this._onTick();
-      this._schedule();
-    });
-  }
-}
-
 interface _Gesture {
   kind: 'touch' | 'mouse';
   id: number;
@@ -130,12 +73,6 @@ interface _Gesture {
   /** The pull offset when the finger was last rebased. */
   startOffset: number;
   pulling: boolean;
-}
-
-interface _Spring {
-  from: number;
-  startedAt: number;
-  frame: number;
 }
 
 function paddingStyle(padding: CustomRefreshIndicatorProps['padding']): CSSProperties {
@@ -160,12 +97,18 @@ function reportRefreshFailure(error: unknown): void {
 }
 
 export class CustomRefreshIndicator extends Component<CustomRefreshIndicatorProps> {
+  static contextType = ScreenActivityContext;
+  declare context: ScreenActivity;
+
   private readonly _scrollRef = createRef<HTMLDivElement>();
   private _iconEl: HTMLElement | null = null;
   private readonly _setIconEl = (el: HTMLElement | null): void => {
     this._iconEl = el;
   };
-  private readonly _rotationController = new _RotationController(() => this._paintRotation());
+  private _rotation: AnimationController | null = null;
+  private _springRun: AnimationController | null = null;
+  /** Where the running spring started, in design units; null while none runs. */
+  private _springFrom: number | null = null;
   /** The angle the icon last showed, in radians; a new refresh spin can start from it. */
   private _lastRotationAngle = 0;
 
@@ -178,7 +121,6 @@ export class CustomRefreshIndicator extends Component<CustomRefreshIndicatorProp
   private _pendingScrollShift = 0;
   private _task: Promise<void> | null = null;
   private _gesture: _Gesture | null = null;
-  private _spring: _Spring | null = null;
   private _failedIconSrc: string | null = null;
   private _mounted = false;
 
@@ -188,6 +130,23 @@ export class CustomRefreshIndicator extends Component<CustomRefreshIndicatorProp
 
   private get _indicatorExtent(): number {
     return this.props.indicatorExtent ?? refreshDefaults.indicatorExtent;
+  }
+
+  /** `_rotationController`: one turn per second, repeating while the refresh runs. */
+  private get _rotationController(): AnimationController {
+    if (this._rotation === null) {
+      this._rotation = new AnimationController(this.context.frameClock, 1000);
+      this._rotation.addListener(() => this._paintRotation());
+    }
+    return this._rotation;
+  }
+
+  private get _spring(): AnimationController {
+    if (this._springRun === null) {
+      this._springRun = new AnimationController(this.context.frameClock, springBackMs);
+      this._springRun.addListener(() => this._springStep());
+    }
+    return this._springRun;
   }
 
   componentDidMount(): void {
@@ -231,7 +190,8 @@ export class CustomRefreshIndicator extends Component<CustomRefreshIndicatorProp
       el.removeEventListener('scroll', this._onScroll);
     }
     this._stopSpring();
-    this._rotationController.dispose();
+    this._rotation?.dispose();
+    this._springRun?.dispose();
     this._task = null;
   }
 
@@ -367,26 +327,26 @@ export class CustomRefreshIndicator extends Component<CustomRefreshIndicatorProp
   private _startSpring(): void {
     this._stopSpring();
     if (this._offset <= 0) return;
-    const spring: _Spring = { from: this._offset, startedAt: performance.now(), frame: 0 };
-    const step = () => {
-      const t = Math.min(1, (performance.now() - spring.startedAt) / springBackMs);
-      const eased = 1 - Math.pow(1 - t, 3);
-      this._offset = spring.from * (1 - eased);
-      if (t >= 1) {
-        this._offset = 0;
-        this._spring = null;
-      } else {
-        spring.frame = requestAnimationFrame(step);
-      }
-      this._update();
-    };
-    spring.frame = requestAnimationFrame(step);
-    this._spring = spring;
+    this._springFrom = this._offset;
+    this._spring.forward(0);
+  }
+
+  /** One frame of the spring back: an ease-out cubic from where the pull was let go to rest. */
+  private _springStep(): void {
+    const from = this._springFrom;
+    if (from === null) return;
+    const t = this._spring.value;
+    this._offset = from * Math.pow(1 - t, 3);
+    if (t >= 1) {
+      this._offset = 0;
+      this._springFrom = null;
+    }
+    this._update();
   }
 
   private _stopSpring(): void {
-    if (this._spring) cancelAnimationFrame(this._spring.frame);
-    this._spring = null;
+    this._springRun?.stop();
+    this._springFrom = null;
   }
 
   // ---- gestures ------------------------------------------------------------------------
@@ -530,7 +490,7 @@ export class CustomRefreshIndicator extends Component<CustomRefreshIndicatorProp
           <div
             className="refresh-indicator-icon refresh-indicator-fallback"
             ref={this._setIconEl}
-            style={{ ...iconStyle, background: '#9E9E9E' }}
+            style={{ ...iconStyle, background: colors.placeholder }}
           />
         ) : (
           <img

@@ -2,6 +2,7 @@
 // one brand-coloured action button. Used by the router's error screens and the start-up failure.
 
 import type { CSSProperties, ReactNode } from 'react';
+import { colors } from '../constants/design_tokens';
 import { u } from '../utils/scale_extension';
 
 export interface ErrorScreenProps {
@@ -25,7 +26,7 @@ export function ErrorScreen({ testId, role, padding = 0, children }: ErrorScreen
         justifyContent: 'center',
         gap: u(16),
         padding: u(padding),
-        background: '#fff',
+        background: colors.white,
         textAlign: 'center',
       }}
     >
@@ -44,7 +45,7 @@ export interface ErrorScreenButtonProps {
 /** The action of an error screen: white text on the brand colour. */
 export function ErrorScreenButton({ label, onClick, style }: ErrorScreenButtonProps) {
   return (
-    <button type="button" onClick={onClick} style={{ border: 'none', background: 'var(--brand)', color: '#fff', ...style }}>
+    <button type="button" onClick={onClick} style={{ border: 'none', background: colors.brand, color: colors.white, ...style }}>
       {label}
     </button>
   );

@@ -1,6 +1,7 @@
 // The waiting placeholder: a dark rounded square with a turning icon and "加载中...", centred
 // in the space it is given. The spin runs while the view is shown and ends with it.
 
+import { colorAlpha, colors } from '../constants/design_tokens';
 import { assetUrl } from '../utils/asset_url';
 import { u } from '../utils/scale_extension';
 import './common_views.css';
@@ -20,7 +21,7 @@ export function LoadingView() {
           width: u(80),
           height: u(80),
           borderRadius: u(16),
-          background: 'rgba(30, 32, 50, 0.9)',
+          background: colorAlpha('textPrimary', 0.9),
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -36,7 +37,7 @@ export function LoadingView() {
           style={{ display: 'block', width: u(32), height: u(32), objectFit: 'contain' }}
         />
         <div style={{ height: u(5) }} />
-        <span style={{ color: '#FFFFFF', fontSize: u(12), fontWeight: 500, lineHeight: 1.2 }}>{loadingText}</span>
+        <span style={{ color: colors.white, fontSize: u(12), fontWeight: 500, lineHeight: 1.2 }}>{loadingText}</span>
       </div>
     </div>
   );

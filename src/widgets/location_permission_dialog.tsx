@@ -2,10 +2,11 @@
 // that it only reads the location while a feature uses it. "暂不开启" answers false, "去开启"
 // answers true.
 
+import { colorAlpha, colors } from '../constants/design_tokens';
 import { u } from '../utils/scale_extension';
 
-const blue = '#2196F3';
-const grey = '#9E9E9E';
+const blue = colors.info;
+const grey = colors.placeholder;
 
 export const locationPermissionTitle = '位置信息权限';
 export const locationPermissionText =
@@ -35,17 +36,17 @@ export function LocationPermissionDialog({ onAnswer }: LocationPermissionDialogP
       style={{
         boxSizing: 'border-box',
         width: `min(${u(280)}, calc(100% - ${u(80)}))`,
-        background: '#FFFFFF',
+        background: colors.white,
         borderRadius: u(16),
         padding: `${u(24)} ${u(24)} ${u(16)}`,
-        boxShadow: '0 8px 24px rgba(0, 0, 0, 0.2)',
+        boxShadow: `0 8px 24px ${colorAlpha('black', 0.2)}`,
       }}
     >
       <div id="location-permission-title" style={{ display: 'flex', alignItems: 'center', gap: u(8) }}>
         <LocationPinIcon />
-        <span style={{ fontSize: u(18), fontWeight: 600, color: '#1E2032' }}>{locationPermissionTitle}</span>
+        <span style={{ fontSize: u(18), fontWeight: 600, color: colors.textPrimary }}>{locationPermissionTitle}</span>
       </div>
-      <p style={{ margin: `${u(16)} 0 0`, fontSize: u(15), lineHeight: 1.5, color: '#1E2032', whiteSpace: 'pre-line' }}>
+      <p style={{ margin: `${u(16)} 0 0`, fontSize: u(15), lineHeight: 1.5, color: colors.textPrimary, whiteSpace: 'pre-line' }}>
         {locationPermissionText}
       </p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: u(8), marginTop: u(24) }}>
@@ -69,7 +70,7 @@ export function LocationPermissionDialog({ onAnswer }: LocationPermissionDialogP
           style={{
             border: 'none',
             background: blue,
-            color: '#FFFFFF',
+            color: colors.white,
             borderRadius: u(8),
             fontSize: u(14),
             padding: `${u(10)} ${u(16)}`,

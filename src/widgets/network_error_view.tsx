@@ -1,6 +1,7 @@
 // The offline placeholder: a picture, a message (screens pass "暂无网络") and a retry button
 // (screens pass "点击刷新"), centred in the space it is given.
 
+import { colors } from '../constants/design_tokens';
 import { assetUrl } from '../utils/asset_url';
 import { u } from '../utils/scale_extension';
 import './common_views.css';
@@ -34,7 +35,7 @@ export function NetworkErrorView({ onRetry, message, buttonText }: NetworkErrorV
         style={{ display: 'block', width: u(120), height: u(120), objectFit: 'contain' }}
       />
       <div style={{ height: u(24) }} />
-      <p style={{ margin: 0, fontSize: u(16), color: '#888E9B', textAlign: 'center' }}>{message}</p>
+      <p style={{ margin: 0, fontSize: u(16), color: colors.textSecondary, textAlign: 'center' }}>{message}</p>
       <div style={{ height: u(32) }} />
       <button
         type="button"
@@ -44,8 +45,8 @@ export function NetworkErrorView({ onRetry, message, buttonText }: NetworkErrorV
           width: u(200),
           height: u(52),
           borderRadius: u(26),
-          background: '#207CFF',
-          color: '#FFFFFF',
+          background: colors.brand,
+          color: colors.white,
           fontSize: u(18),
           fontWeight: 500,
           cursor: 'pointer',

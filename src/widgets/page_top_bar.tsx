@@ -2,6 +2,7 @@
 // and a centred title, with room for a screen's own back control and one action at the right.
 
 import type { CSSProperties, ReactNode } from 'react';
+import { colors } from '../constants/design_tokens';
 import { useNavigator } from '../router/app_navigator';
 import { u } from '../utils/scale_extension';
 
@@ -62,7 +63,7 @@ export function PageTopBar({ title, onBack, alwaysShowBack = false, leading, tra
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: '#fff',
+        background: colors.white,
       }}
     >
       {start != null && <div style={barSlot('left')}>{start}</div>}

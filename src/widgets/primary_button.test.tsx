@@ -60,9 +60,10 @@ describe('PrimaryButton', () => {
   });
 
   it.each([
-    { width: 200, box: 'calc(200 * var(--u))', glow: 'calc(160 * var(--u))' },
-    { width: undefined, box: '100%', glow: 'calc(0.8 * (100vw - 32 * var(--u)))' },
-  ])('width $width: box $box, glow $glow', ({ width, box, glow }) => {
+    { width: 200, box: 'calc(200 * var(--u))', glow: '80%' },
+    // As wide as the parent allows: the glow follows the button, not the screen.
+    { width: undefined, box: '100%', glow: '80%' },
+  ])('width $width: box $box, glow $glow of the button', ({ width, box, glow }) => {
     view = renderDom(<PrimaryButton text="确定" onPressed={() => {}} width={width} />);
     const { root } = parts();
     expect(root.style.width).toBe(box);

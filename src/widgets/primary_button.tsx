@@ -2,13 +2,14 @@
 // drawn faded; while loading it shows a spinner before the label and ignores taps.
 
 import type { CSSProperties } from 'react';
+import { colorAlpha, colors, FontStacks } from '../constants/design_tokens';
 import { assetUrl } from '../utils/asset_url';
 import { u } from '../utils/scale_extension';
 import './common_views.css';
 
 export const buttonLoadingIconPath = 'assets/icons/btn_loading.png';
 
-const fontFamily = "'SourceHanSans', 'Source Han Sans SC', 'Noto Sans CJK SC', 'PingFang SC', sans-serif";
+const fontFamily = FontStacks.sans;
 
 export interface PrimaryButtonProps {
   text: string;
@@ -47,12 +48,9 @@ export function PrimaryButton({
   center = true,
 }: PrimaryButtonProps) {
   const bounded = Number.isFinite(width);
-  // With an infinite width the glow follows the screen, not the parent: 80 % of (screen width
-  // minus the 16-unit margins on both sides), centred under the face.
-  const glowWidth = bounded ? u(width * 0.8) : 'calc(0.8 * (100vw - 32 * var(--u)))';
   const labelStyle: CSSProperties = textStyle
-    ? { ...textStyle, color: '#FFFFFF' }
-    : { fontFamily, fontSize: u(16), fontWeight: 500, color: '#FFFFFF' };
+    ? { ...textStyle, color: colors.white }
+    : { fontFamily, fontSize: u(16), fontWeight: 500, color: colors.white };
   const enabled = onPressed !== null && onPressed !== undefined;
 
   const button = (
@@ -72,14 +70,15 @@ export function PrimaryButton({
         aria-hidden="true"
         style={{
           position: 'absolute',
-          // Centred in the 56-unit box, then moved 9 units down.
+          // Centred in the 56-unit box, then moved 9 units down; 80 % as wide as this button
+          // (not the screen), so a button beside another one does not glow over it.
           top: u(18),
           left: '50%',
           transform: 'translateX(-50%)',
-          width: glowWidth,
+          width: '80%',
           height: u(38),
           borderRadius: u(25),
-          background: 'rgba(74, 149, 255, 0.6)',
+          background: colorAlpha('brandGlow', 0.6),
           filter: `blur(${u(20)})`,
           pointerEvents: 'none',
         }}
@@ -101,7 +100,7 @@ export function PrimaryButton({
           width: '100%',
           height: u(50),
           borderRadius: u(25),
-          background: '#207CFF',
+          background: colors.brand,
           cursor: enabled && !isLoading ? 'pointer' : 'default',
           display: 'flex',
           alignItems: 'center',

@@ -1,26 +1,23 @@
-import { act } from 'react';
+import { act, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualFrameClock } from '../../../tests/support/manual_frame_clock';
 import { renderDom, type Rendered } from '../../../tests/support/dom_render';
+import { heldAnswer, jsonAnswer, settle, SignInTestHarness } from '../../../tests/support/sign_in_test_harness';
 import { HiveService } from '../../base/hive_service';
 import { AppKeys, UserKeys } from '../../base/store_keys';
 import { FakeChannels } from '../../platform/channels/channels_fake';
 import { installPlatform } from '../../platform/platform';
 import { appNavigator } from '../../router/app_navigator';
+import { ScreenActivityContext } from '../../router/screen_activity';
 import { AuthService } from '../../services/auth_service';
 import { phoneAuthChannelName } from '../../services/phone_auth/phone_auth_channel';
 import { PhoneAuthResult } from '../../services/phone_auth/phone_auth_result';
 import { AgreementDialog } from '../../widgets/settings/agreement_dialog';
-import { GreetingAnimation } from './greeting_animation';
-import {
-  _checkAndShowAgreementDialog,
-  _getFriendlyErrorMessage,
-  _handleOneClickLogin,
-  Login,
-  LoginMessages,
-  type LoginScreenState,
-} from './login';
-import { heldAnswer, jsonAnswer, settle, SignInTestHarness } from './sign_in_test_harness';
+import { _getFriendlyErrorMessage, Login, LoginMessages } from './login';
+import { NicknamePage } from './nickname_page';
+import { PhoneLoginPage } from './phone_login_page';
+import { SignInFlow, type OneClickStatus } from './sign_in_flow';
+import { VerificationCodePage } from './verification_code_page';
 
 vi.mock('lottie-web/build/player/lottie_light', () => ({
   default: { loadAnimation: () => ({ addEventListener() {}, destroy() {}, goToAndStop() {}, totalFrames: 33 }) },
@@ -28,10 +25,10 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({
 
 const verifyPath = '/api/user/login/oneclick/verify';
 const carrierToken = 'carrier-token-0123456789';
+const sessionToken = 'session-token-9876543210';
 
 let harness: SignInTestHarness;
 let channels: FakeChannels;
-let clock: ManualFrameClock;
 
 /** The native answer of "getLoginToken" (the environment check and the pre-fetch succeed). */
 function tokenAnswer(answer: unknown): void {
@@ -39,24 +36,23 @@ function tokenAnswer(answer: unknown): void {
 }
 
 function loginData(user: Record<string, unknown> | null, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { access_token: 'session-token', expires_in: 3600, ...(user === null ? {} : { user_info: user }), ...extra };
+  return { access_token: sessionToken, expires_in: 3600, ...(user === null ? {} : { user_info: user }), ...extra };
 }
 
 const returningUser = { uid: 42, nick_name: '小禾', phone: '13800138000', avatar: 'https://img.test/a.png', new_register: 0 };
 
-/** A shown landing screen with a manually driven greeting, for the flows that run on it. */
-function screenState(): LoginScreenState & { loadingChanges: boolean[] } {
-  const greeting = new GreetingAnimation({ clock, random: () => 0.1, lightHaptic: () => {} });
-  greeting.start();
-  const loadingChanges: boolean[] = [];
-  return {
-    isMounted: true,
-    isLoading: false,
-    navigator: appNavigator,
-    greeting,
-    loadingChanges,
-    setLoading: (loading) => loadingChanges.push(loading),
-  };
+/** The landing step attached as its screen would be; records every change of the one-click status. */
+function landing(): { flow: SignInFlow; statuses: OneClickStatus[]; detach: () => void } {
+  const flow = SignInFlow.instance;
+  const statuses: OneClickStatus[] = [];
+  const detach = flow.attach('landing', appNavigator);
+  let last = flow.getSnapshot().landing.oneClick;
+  flow.subscribe(() => {
+    const status = flow.getSnapshot().landing.oneClick;
+    if (status !== last) statuses.push(status);
+    last = status;
+  });
+  return { flow, statuses, detach };
 }
 
 const cancelCalls = () => channels.callsOf(phoneAuthChannelName, 'cancelLoginPage').length;
@@ -69,7 +65,6 @@ beforeEach(async () => {
     .answer(phoneAuthChannelName, 'accelerateLoginPage', { success: true, code: '600000', vendor: 'CMCC' })
     .answer(phoneAuthChannelName, 'cancelLoginPage', null);
   installPlatform({ channels });
-  clock = new ManualFrameClock();
 });
 
 afterEach(async () => {
@@ -86,23 +81,21 @@ describe('one-click login outcomes', () => {
   ])('$name: closes the carrier page, verifies the token, stores the session and goes on', async ({ user, go, push, isNew }) => {
     tokenAnswer({ success: true, code: '600000', token: carrierToken });
     harness.answer(verifyPath, backendOk(loginData(user)));
-    const screen = screenState();
-    await _handleOneClickLogin(screen);
+    const { flow, statuses } = landing();
+    await flow.oneClickLogin();
 
     expect(cancelCalls()).toBe(1);
     const [verify] = harness.requestsTo(verifyPath);
     expect(verify.query).toEqual({ access_token: carrierToken });
     expect(verify.hasBody).toBe(false);
-    expect(HiveService.instance.get(UserKeys.token)).toBe('session-token');
+    expect(HiveService.instance.get(UserKeys.token)).toBe(sessionToken);
     expect(harness.gos).toEqual(go);
     expect(harness.pushes.map((p) => p.location)).toEqual(push);
     expect(harness.toasts).toEqual([]);
     expect(harness.eventsOf('user_login')).toEqual([{ login_type: 'oneclick', result: 'success', is_new_user: isNew }]);
     expect(harness.userIds).toEqual(user === null ? [] : ['42']);
     expect(harness.permissions.statusReads).toContain('camera');
-    // Signed in, the screen is left behind: the greeting stays paused, loading ends.
-    expect(screen.greeting.isAnimationPaused).toBe(true);
-    expect(screen.loadingChanges).toEqual([true, false]);
+    expect(statuses).toEqual(['running', 'idle']);
     if (user !== null) {
       expect(HiveService.instance.get(UserKeys.nickname)).toBe('小禾');
       expect(HiveService.instance.get(UserKeys.phone)).toBe('13800138000');
@@ -113,7 +106,8 @@ describe('one-click login outcomes', () => {
   it('does not save an empty phone, and a failing save stops the later ones but not the login', async () => {
     tokenAnswer({ success: true, token: carrierToken });
     harness.answer(verifyPath, backendOk(loginData({ ...returningUser, phone: '' })));
-    await _handleOneClickLogin(screenState());
+    const { flow } = landing();
+    await flow.oneClickLogin();
     expect(HiveService.instance.get(UserKeys.phone)).toBeNull();
     expect(HiveService.instance.get(UserKeys.avatar)).toBe('https://img.test/a.png');
 
@@ -121,9 +115,10 @@ describe('one-click login outcomes', () => {
     harness.gos.length = 0;
     vi.spyOn(AuthService.instance, 'savePhone').mockRejectedValue(new Error('disk full'));
     harness.answer(verifyPath, backendOk(loginData(returningUser)));
-    await _handleOneClickLogin(screenState());
+    await flow.oneClickLogin();
     expect(HiveService.instance.get(UserKeys.avatar)).toBeNull();
     expect(harness.gos).toEqual(['/']);
+    expect(harness.debugLinesWith('disk full')).toHaveLength(1);
   });
 
   it.each([
@@ -132,28 +127,27 @@ describe('one-click login outcomes', () => {
   ])('a backend answer with $name is a failed verification', async ({ body, errorCode }) => {
     tokenAnswer({ success: true, token: carrierToken });
     harness.answer(verifyPath, () => jsonAnswer(body));
-    const screen = screenState();
-    await _handleOneClickLogin(screen);
+    const { flow, statuses } = landing();
+    await flow.oneClickLogin();
     expect(harness.toasts).toEqual([{ message: LoginMessages.loginFailed, icon: 'assets/icons/fail.svg' }]);
     expect(harness.eventsOf('user_login')).toEqual([
       { login_type: 'oneclick', result: 'failed', error_type: 'backend_verify_failed', error_code: errorCode },
     ]);
     expect(HiveService.instance.get(UserKeys.token)).toBeNull();
-    expect(screen.greeting.isAnimationPaused).toBe(false);
+    expect(statuses).toEqual(['running', 'idle']);
     expect(harness.gos).toEqual([]);
   });
 
   it('a success answer without an access token fails without reporting a successful login', async () => {
     tokenAnswer({ success: true, token: carrierToken });
     harness.answer(verifyPath, backendOk({ user_info: returningUser }));
-    const screen = screenState();
-    await _handleOneClickLogin(screen);
+    const { flow } = landing();
+    await flow.oneClickLogin();
     expect(harness.toasts.map((t) => t.message)).toEqual([LoginMessages.loginFailed]);
     expect(harness.eventsOf('user_login')).toEqual([]);
     expect(harness.userIds).toEqual([]);
     expect(HiveService.instance.get(UserKeys.token)).toBeNull();
     expect(harness.gos).toEqual([]);
-    expect(screen.greeting.isAnimationPaused).toBe(false);
   });
 
   it.each([
@@ -170,14 +164,13 @@ describe('one-click login outcomes', () => {
     { code: '-1', toast: LoginMessages.oneClickFailed, cancel: 0, push: [] },
   ])('token result $code: toast $toast, carrier page closed $cancel time(s), pushes $push', async ({ code, toast, cancel, push }) => {
     tokenAnswer({ success: false, code, msg: 'native says no' });
-    const screen = screenState();
-    await _handleOneClickLogin(screen);
+    const { flow, statuses } = landing();
+    await flow.oneClickLogin();
     expect(harness.toasts.map((t) => t.message)).toEqual(toast === null ? [] : [toast]);
     expect(cancelCalls()).toBe(cancel);
     expect(harness.pushes.map((p) => p.location)).toEqual(push);
     expect(harness.requestsTo(verifyPath)).toEqual([]);
-    expect(screen.greeting.isAnimationPaused).toBe(false);
-    expect(screen.loadingChanges).toEqual([true, false]);
+    expect(statuses).toEqual(['running', 'idle']);
   });
 
   it.each([
@@ -186,7 +179,8 @@ describe('one-click login outcomes', () => {
   ])('%s', async (_name, answer, toast) => {
     if (answer === 'token-missing') tokenAnswer({ success: true, code: '600000' });
     else channels.answer(phoneAuthChannelName, 'checkEnvAvailable', answer);
-    await _handleOneClickLogin(screenState());
+    const { flow } = landing();
+    await flow.oneClickLogin();
     expect(harness.toasts.map((t) => t.message)).toEqual(toast === null ? [] : [toast]);
     expect(harness.requestsTo(verifyPath)).toEqual([]);
   });
@@ -195,30 +189,49 @@ describe('one-click login outcomes', () => {
     tokenAnswer({ success: true, token: carrierToken });
     // A failure without a JSON body: the account service throws.
     harness.answer(verifyPath, () => new Response('<html>bad gateway</html>', { status: 502 }));
-    const screen = screenState();
-    await _handleOneClickLogin(screen);
+    const { flow, statuses } = landing();
+    await flow.oneClickLogin();
     expect(harness.toasts.map((t) => t.message)).toEqual([LoginMessages.oneClickFailed]);
     const [event] = harness.eventsOf('user_login');
     expect(event).toMatchObject({ login_type: 'oneclick', result: 'failed', error_type: 'exception' });
     expect(String(event.error_msg)).not.toContain(carrierToken);
-    expect(screen.greeting.isAnimationPaused).toBe(false);
-    expect(screen.loadingChanges).toEqual([true, false]);
+    expect(statuses).toEqual(['running', 'idle']);
   });
 
   it('stops without touching the screen when it is gone while the backend answers', async () => {
     tokenAnswer({ success: true, token: carrierToken });
     const held = heldAnswer();
     harness.answer(verifyPath, () => held.answer);
-    const screen = screenState();
-    const flow = _handleOneClickLogin(screen);
+    const { flow, statuses, detach } = landing();
+    const login = flow.oneClickLogin();
     await vi.waitFor(() => expect(harness.requestsTo(verifyPath)).toHaveLength(1));
-    screen.isMounted = false;
+    detach();
     held.release(jsonAnswer({ code: 100000, data: loginData(returningUser) }));
-    await flow;
+    await login;
     expect(HiveService.instance.get(UserKeys.token)).toBeNull();
     expect(harness.gos).toEqual([]);
     expect(harness.toasts).toEqual([]);
-    expect(screen.loadingChanges).toEqual([true]);
+    // The screen's state went with it; the flow did not set it again.
+    expect(statuses).toEqual(['running', 'idle']);
+    expect(flow.getSnapshot().landing.oneClick).toBe('idle');
+  });
+
+  it('never writes the carrier token or the session token to the debug log', async () => {
+    const { flow } = landing();
+    for (const outcome of ['success', 'refused', 'exception'] as const) {
+      tokenAnswer({ success: true, code: '600000', token: carrierToken });
+      harness.answer(verifyPath, () =>
+        outcome === 'success'
+          ? jsonAnswer({ code: 100000, data: loginData(returningUser) })
+          : outcome === 'refused'
+            ? jsonAnswer({ code: 400103, msg: `bad token ${carrierToken}` })
+            : new TypeError(`socket closed after ${carrierToken}`),
+      );
+      await flow.oneClickLogin();
+    }
+    expect(harness.debugLines.filter((line) => line.includes('[一键登录]')).length).toBeGreaterThan(3);
+    expect(harness.debugLinesWith(carrierToken)).toEqual([]);
+    expect(harness.debugLinesWith(sessionToken)).toEqual([]);
   });
 
   it.each([
@@ -241,7 +254,7 @@ describe('agreement check', () => {
   it.each([
     ['missing', false, 1],
     ['stored', true, 0],
-  ])('with the agreement %s the sheet is opened %i time(s), the greeting standing still while it is open', async (_name, agreed, shown) => {
+  ])('with the agreement %s the sheet is opened %i time(s), and marked open while it is', async (_name, agreed, shown) => {
     if (agreed) HiveService.instance.put(AppKeys.hasAgreedToTerms, true);
     let close!: () => void;
     const show = vi.spyOn(AgreementDialog, 'show').mockImplementation(
@@ -250,23 +263,20 @@ describe('agreement check', () => {
           close = resolve;
         }),
     );
-    const screen = screenState();
-    const check = _checkAndShowAgreementDialog(screen);
+    const { flow } = landing();
+    const check = flow.checkAgreement();
     await settle();
     expect(show).toHaveBeenCalledTimes(shown);
     if (shown === 0) {
       await check;
-      expect(screen.greeting.isAnimationPaused).toBe(false);
+      expect(flow.getSnapshot().landing.agreementSheetOpen).toBe(false);
       return;
     }
     expect(show).toHaveBeenCalledWith(appNavigator);
-    expect(screen.greeting.isAnimationPaused).toBe(true);
-    const text = screen.greeting.displayedText;
-    clock.advance(3000);
-    expect(screen.greeting.displayedText).toBe(text);
+    expect(flow.getSnapshot().landing.agreementSheetOpen).toBe(true);
     close();
     await check;
-    expect(screen.greeting.isAnimationPaused).toBe(false);
+    expect(flow.getSnapshot().landing.agreementSheetOpen).toBe(false);
   });
 });
 
@@ -343,5 +353,112 @@ describe('Login screen', () => {
     await settle(30);
     expect(harness.toasts).toHaveLength(1);
     expect(view.container.querySelector('.primary-button-spinner')).toBeNull();
+  });
+});
+
+describe('the greeting while the landing screen is covered', () => {
+  let view: Rendered | null = null;
+  let clock: ManualFrameClock;
+  let setTop: (top: boolean) => void;
+
+  /** The landing screen with a manual clock, on top or covered as the test says. */
+  function mountLanding(): void {
+    function Covered() {
+      const [isTop, setIsTop] = useState(true);
+      setTop = (top) => act(() => setIsTop(top));
+      return (
+        <ScreenActivityContext.Provider value={{ isTop, frameClock: clock }}>
+          <Login />
+        </ScreenActivityContext.Provider>
+      );
+    }
+    view = renderDom(<Covered />);
+  }
+
+  const subtitle = () => view!.container.querySelector('[data-testid="login-subtitle-text"]')?.textContent ?? '';
+  const lightPulses = () => harness.hapticStrengths().filter((s) => s === 'light').length;
+  const run = (ms: number) => act(() => clock.advance(ms));
+
+  beforeEach(async () => {
+    HiveService.instance.put(AppKeys.hasAgreedToTerms, true);
+    clock = new ManualFrameClock({ frameMs: 16 });
+    // The check for the agreement waits on the browser's frames; the greeting on the screen's clock.
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+  });
+
+  afterEach(() => {
+    view?.unmount();
+    view = null;
+    vi.unstubAllGlobals();
+  });
+
+  it('stops typing and vibrating while covered and goes on from where it stood once on top again', () => {
+    mountLanding();
+    run(600);
+    expect(lightPulses()).toBeGreaterThan(0);
+    expect(subtitle()).not.toBe('');
+
+    setTop(false);
+    const pulses = lightPulses();
+    const text = subtitle();
+    run(5000);
+    expect(lightPulses()).toBe(pulses);
+    expect(subtitle()).toBe(text);
+
+    setTop(true);
+    run(600);
+    expect(lightPulses()).toBeGreaterThan(pulses);
+  });
+
+  it('after the carrier page\'s other-number link (700001) stays paused under the phone screen, and resumes when it closes', async () => {
+    tokenAnswer({ success: false, code: '700001', msg: '切换账号' });
+    // The pushed phone number screen covers the landing screen once it is on the stack.
+    vi.spyOn(appNavigator, 'push').mockImplementation(async (location: string) => {
+      harness.pushes.push({ location, extra: undefined });
+      setTop(false);
+      return undefined;
+    });
+    mountLanding();
+    run(300);
+    act(() => button('一键登录').click());
+    await settle(30);
+    expect(harness.pushes.map((p) => p.location)).toEqual(['/login/phone']);
+    expect(view!.container.querySelector('.primary-button-spinner')).toBeNull();
+
+    const pulses = lightPulses();
+    run(5000);
+    expect(lightPulses()).toBe(pulses);
+
+    setTop(true);
+    run(1000);
+    expect(lightPulses()).toBeGreaterThan(pulses);
+  });
+
+  const button = (label: string) =>
+    [...view!.container.querySelectorAll('button')].find((b) => b.textContent?.includes(label)) as HTMLButtonElement;
+});
+
+describe('page names', () => {
+  let view: Rendered | null = null;
+
+  afterEach(() => {
+    view?.unmount();
+    view = null;
+  });
+
+  it.each([
+    ['Login', () => <Login />, ['start LoginPage', 'end LoginPage']],
+    ['PhoneLoginPage', () => <PhoneLoginPage />, ['start PhoneLoginPage', 'end PhoneLoginPage']],
+    ['VerificationCodePage', () => <VerificationCodePage phoneNumber="13800138000" />, ['start VerificationCodePage', 'end VerificationCodePage']],
+    ['NicknamePage', () => <NicknamePage />, []],
+  ])('%s reports its page views', async (_name, screen, views) => {
+    HiveService.instance.put(AppKeys.hasAgreedToTerms, true);
+    view = renderDom(screen());
+    await settle();
+    view.unmount();
+    view = null;
+    await settle();
+    expect(harness.pageViews).toEqual(views);
   });
 });

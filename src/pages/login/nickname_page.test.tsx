@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderDom, type Rendered } from '../../../tests/support/dom_render';
 import { AuthService } from '../../services/auth_service';
 import { failIconPath } from '../../utils/toast_util';
-import { graphemesOf, limitNickname, NicknamePage } from './nickname_page';
-import { click, compose, editInput, heldAnswer, jsonAnswer, settle, SignInTestHarness } from './sign_in_test_harness';
+import { graphemesOf } from '../../utils/graphemes';
+import { limitNickname, NicknamePage } from './nickname_page';
+import { click, compose, editInput, heldAnswer, jsonAnswer, settle, SignInTestHarness } from '../../../tests/support/sign_in_test_harness';
 
 const infoPath = '/api/user/current_info';
 const updatePath = '/api/user/update';

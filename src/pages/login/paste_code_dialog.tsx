@@ -1,6 +1,7 @@
 // Offered on a long press of the code boxes while the clipboard holds text: pastes the first
 // four characters of the copied text into the boxes.
 
+import { colorAlpha, colors } from '../../constants/design_tokens';
 import { u } from '../../utils/scale_extension';
 
 export interface PasteCodeDialogProps {
@@ -20,16 +21,16 @@ export function PasteCodeDialog({ code, onCancel, onPaste }: PasteCodeDialogProp
       style={{
         boxSizing: 'border-box',
         width: `min(${u(300)}, calc(100% - ${u(80)}))`,
-        background: '#FFFFFF',
+        background: colors.white,
         borderRadius: u(16),
         padding: `${u(24)} ${u(24)} ${u(12)}`,
-        boxShadow: '0 8px 24px rgba(0, 0, 0, 0.2)',
+        boxShadow: `0 8px 24px ${colorAlpha('black', 0.2)}`,
       }}
     >
-      <h2 id="paste-code-title" style={{ margin: 0, fontSize: u(20), fontWeight: 500, color: '#1E2032' }}>
+      <h2 id="paste-code-title" style={{ margin: 0, fontSize: u(20), fontWeight: 500, color: colors.textPrimary }}>
         Paste Code
       </h2>
-      <p style={{ margin: `${u(16)} 0 0`, fontSize: u(14), lineHeight: 1.5, color: '#1E2032' }}>
+      <p style={{ margin: `${u(16)} 0 0`, fontSize: u(14), lineHeight: 1.5, color: colors.textPrimary }}>
         Do you want to paste this code <b data-testid="paste-code-value">{code}</b> ?
       </p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: u(8), marginTop: u(16) }}>

@@ -3,9 +3,11 @@
 // signs anybody in; the token's characters never reach the log, only "***" and its length.
 
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { colorAlpha, colors } from '../../constants/design_tokens';
 import { PhoneAuthService } from '../../services/phone_auth/phone_auth_service';
 import type { PhoneAuthResult } from '../../services/phone_auth/phone_auth_result';
 import { u } from '../../utils/scale_extension';
+import { useSingleFlight } from '../../utils/single_flight';
 import { CustomBackButton } from '../../widgets/custom_back_button';
 import { PageTopBar } from '../../widgets/page_top_bar';
 import './phone_auth_test_page.css';
@@ -13,7 +15,7 @@ import './phone_auth_test_page.css';
 export const initialLogText = '点击下方按钮开始测试\n';
 export const clearedLogText = '日志已清空\n';
 
-const brandBlue = '#207CFF';
+const brandBlue = colors.brand;
 const monospace = 'monospace';
 
 function twoDigits(value: number): string {
@@ -63,10 +65,9 @@ function TestButton({ label, busy, onPress, style, testId }: TestButtonProps) {
 
 export function PhoneAuthTestPage() {
   const [log, setLog] = useState(initialLogText);
-  const [busy, setBusy] = useState(false);
-  // The busy flag as the running test sees it, so a second tap in the same frame cannot start
-  // another test before the re-render disables the buttons.
-  const busyRef = useRef(false);
+  // One test at a time: a second tap in the same frame cannot start another test before the
+  // re-render disables the buttons.
+  const { run, inFlight: busy, isInFlight } = useSingleFlight();
   const mountedRef = useRef(false);
 
   useEffect(() => {
@@ -82,27 +83,21 @@ export function PhoneAuthTestPage() {
     setLog((previous) => previous + line);
   }, []);
 
-  const _setBusy = useCallback((value: boolean) => {
-    busyRef.current = value;
-    if (mountedRef.current) setBusy(value);
-  }, []);
-
   /** Runs one test unless another is running: start line, busy while it runs, exceptions logged. */
   const _runTest = useCallback(
     async (startLine: string, body: () => Promise<void>, endLine?: string) => {
-      if (busyRef.current) return;
-      _addLog(startLine);
-      _setBusy(true);
-      try {
-        await body();
-      } catch (error) {
-        _addLog(`❌ 异常: ${exceptionText(error)}`);
-      } finally {
-        _setBusy(false);
-        if (endLine !== undefined) _addLog(endLine);
-      }
+      const ran = await run(async () => {
+        _addLog(startLine);
+        try {
+          await body();
+        } catch (error) {
+          _addLog(`❌ 异常: ${exceptionText(error)}`);
+        }
+        return true;
+      });
+      if (ran === true && endLine !== undefined) _addLog(endLine);
     },
-    [_addLog, _setBusy],
+    [_addLog, run],
   );
 
   const _testCheckEnv = () =>
@@ -165,7 +160,7 @@ export function PhoneAuthTestPage() {
     );
 
   const _clearLog = () => {
-    if (busyRef.current) return;
+    if (isInFlight()) return;
     setLog(clearedLogText);
   };
 
@@ -176,14 +171,14 @@ export function PhoneAuthTestPage() {
     borderRadius: u(8),
     fontSize: u(14),
     color: brandBlue,
-    background: 'rgba(32, 124, 255, 0.1)',
+    background: colorAlpha('brand', 0.1),
   };
 
   return (
     <main
       data-testid="phone-auth-test-page"
       data-screen="PhoneAuthTestPage"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.white }}
     >
       <PageTopBar title="一键登录测试" leading={<CustomBackButton />} />
       <div style={{ flex: 1, minHeight: 0, padding: u(16) }}>
@@ -195,13 +190,13 @@ export function PhoneAuthTestPage() {
             overflowY: 'auto',
             padding: u(12),
             borderRadius: u(8),
-            background: '#F5F5F5',
+            background: colors.surfaceGrey,
             fontFamily: monospace,
             fontSize: u(12),
             lineHeight: 1.5,
             whiteSpace: 'pre-wrap',
             wordBreak: 'break-all',
-            color: '#333333',
+            color: colors.textDark,
           }}
         >
           {log}
@@ -214,8 +209,8 @@ export function PhoneAuthTestPage() {
           flexDirection: 'column',
           gap: u(12),
           padding: `${u(16)} ${u(16)} calc(${u(16)} + env(safe-area-inset-bottom))`,
-          background: '#fff',
-          boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.05)',
+          background: colors.white,
+          boxShadow: `0 -2px 10px ${colorAlpha('black', 0.05)}`,
         }}
       >
         <div style={{ display: 'flex', gap: u(12) }}>
@@ -229,14 +224,14 @@ export function PhoneAuthTestPage() {
             testId="test-full-flow"
             busy={busy}
             onPress={() => void _testFullFlow()}
-            style={{ flex: 1, minWidth: 0, height: u(50), borderRadius: u(8), fontSize: u(16), color: '#FFFFFF', background: brandBlue }}
+            style={{ flex: 1, minWidth: 0, height: u(50), borderRadius: u(8), fontSize: u(16), color: colors.white, background: brandBlue }}
           />
           <TestButton
             label="清空日志"
             testId="test-clear-log"
             busy={busy}
             onPress={_clearLog}
-            style={{ flex: 'none', width: u(100), height: u(50), borderRadius: u(8), fontSize: u(16), color: '#666666', background: '#F0F0F0' }}
+            style={{ flex: 'none', width: u(100), height: u(50), borderRadius: u(8), fontSize: u(16), color: colors.textMuted, background: colors.lineGrey }}
           />
         </div>
       </div>

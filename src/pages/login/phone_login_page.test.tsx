@@ -4,7 +4,7 @@ import { renderDom, type Rendered } from '../../../tests/support/dom_render';
 import { scaleFactor } from '../../utils/scale_extension';
 import { failIconPath } from '../../utils/toast_util';
 import { _formatPhoneNumber, isValidPhoneNumber, PhoneLoginPage, shakeDurationMs, tipDurationMs } from './phone_login_page';
-import { advanceTimers, click, compose, editInput, heldAnswer, jsonAnswer, settle, SignInTestHarness } from './sign_in_test_harness';
+import { advanceTimers, click, compose, editInput, heldAnswer, jsonAnswer, settle, SignInTestHarness } from '../../../tests/support/sign_in_test_harness';
 
 const smsPath = '/api/user/login/sms_code';
 

@@ -7,7 +7,7 @@ import { AuthService } from '../../services/auth_service';
 import { PermissionUtil } from '../../utils/permission_util';
 import { failIconPath } from '../../utils/toast_util';
 import { OverlayHost } from '../../widgets/overlay/overlay_host';
-import { advanceTimers, click, editInput, heldAnswer, jsonAnswer, settle, SignInTestHarness } from './sign_in_test_harness';
+import { advanceTimers, click, editInput, heldAnswer, jsonAnswer, settle, SignInTestHarness } from '../../../tests/support/sign_in_test_harness';
 import { _formatPhoneForDisplay, longPressMs, VerificationCodePage } from './verification_code_page';
 
 const smsPath = '/api/user/login/sms_code';
@@ -98,6 +98,28 @@ describe('the resend countdown', () => {
     expect(resendLink()?.textContent).toBe('重新发送 (59s)');
   });
 
+  it('ends its timer one tick after 0, and a resend long after that (at 65 s) counts down again', async () => {
+    render();
+    await advanceTimers(60_000);
+    expect(resendLink()?.textContent).toBe('重新发送');
+    // The tick after 0 ends the timer; nothing keeps ticking while the link waits.
+    expect(vi.getTimerCount()).toBe(1);
+    await advanceTimers(1000);
+    expect(vi.getTimerCount()).toBe(0);
+
+    await advanceTimers(4000);
+    click(resendLink());
+    await settle();
+    expect(harness.requestsTo(smsPath)).toHaveLength(1);
+    expect(resendLink()?.textContent).toBe('重新发送 (60s)');
+    await advanceTimers(1000);
+    expect(resendLink()?.textContent).toBe('重新发送 (59s)');
+    await advanceTimers(59_000);
+    expect(resendLink()?.textContent).toBe('重新发送');
+    await advanceTimers(1000);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('sends a second request when the link is tapped again before the first answer', async () => {
     const held = [heldAnswer(), heldAnswer()];
     let calls = 0;
@@ -161,15 +183,17 @@ describe('entering the code', () => {
     expect(harness.requestsTo(loginPath)[0].query.code).toBe('123');
   });
 
-  it('a screen opened without a number still counts down and logs in with the empty number', async () => {
-    harness.answer(loginPath, () => jsonAnswer({ code: 400101, msg: '请输入正确的手机号' }));
-    render('');
-    expect(view.container.querySelector('[data-testid="code-phone"]')?.textContent).toBe('');
-    await advanceTimers(1000);
-    expect(resendLink()?.textContent).toBe('重新发送 (59s)');
-    typeCode('1234');
+  it.each([
+    ['no number', ''],
+    ['only spaces', '   '],
+  ])('a screen opened with %s (a reload loses the extra) replaces itself with the phone number screen', async (_name, phoneNumber) => {
+    render(phoneNumber);
     await settle();
-    expect(harness.requestsTo(loginPath)[0].query).toEqual({ phone: '', code: '1234' });
+    expect(harness.replaces).toEqual(['/login/phone']);
+    expect(codeInput()).toBeNull();
+    await advanceTimers(5000);
+    expect(harness.requestsTo(loginPath)).toEqual([]);
+    expect(harness.pageViews).toEqual([]);
   });
 
   it.each([

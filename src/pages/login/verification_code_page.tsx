@@ -1,33 +1,31 @@
-// Second step of the SMS sign-in: the 4-digit code goes into four boxes and the fourth digit
-// starts the login at once. A successful login stores the profile, asks for the login-time
-// permissions, shows "登录成功" for 2 seconds and then opens the chat (returning users) or the
-// nickname screen (new users). A new code may be requested once 60 seconds have passed.
+// Second step of the SMS sign-in: the user types the 4-digit code sent to the number; the fourth
+// digit starts the login at once. On success the screen shows "登录成功" for 2 seconds and then
+// opens the chat (returning users) or the nickname screen (new users). A new code may be
+// requested once 60 seconds have passed. The screen is a view over the sign-in flow's code step.
+//
+// The number arrives as the navigation's extra, which lives in memory only: a code screen
+// opened without it (after a reload, or from the address) cannot sign in, so it replaces itself
+// with the phone number screen.
 
-import { useEffect, useRef, useState, type ChangeEvent, type CompositionEvent, type KeyboardEvent, type PointerEvent } from 'react';
-import { successCode } from '../../base/api_response';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { colorAlpha, colors } from '../../constants/design_tokens';
 import { PageNames } from '../../constants/page_names';
 import { usePageAnalytics } from '../../mixins/page_analytics_mixin';
 import { platform } from '../../platform/platform';
 import { useNavigator } from '../../router/app_navigator';
-import { AuthService } from '../../services/auth_service';
 import { debugLog, errorText } from '../../utils/debug_log';
-import { HapticUtil } from '../../utils/haptic_util';
-import { PermissionUtil } from '../../utils/permission_util';
+import { useImeSafeInput, type FieldEdit } from '../../utils/ime_safe_input';
 import { u } from '../../utils/scale_extension';
-import { failIconPath, ToastUtil } from '../../utils/toast_util';
-import { UmengUtil } from '../../utils/umeng_util';
 import { OverlayService } from '../../widgets/overlay/overlay_service';
 import { PasteCodeDialog } from './paste_code_dialog';
+import { codeLength, phoneDigitsOf, SignInFlow } from './sign_in_flow';
 import { SignInScaffold, useTransparentStatusBar } from './sign_in_scaffold';
+
+export { codeLength, parseVerificationCode, resendCountdownSeconds, successCardMs } from './sign_in_flow';
 
 const pageName = PageNames.verificationCodePage;
 const tag = '🔑 [VerificationCodePage]';
 
-export const codeLength = 4;
-/** Seconds before a new code may be requested. */
-export const resendCountdownSeconds = 60;
-/** How long the "登录成功" card shows before the next screen. */
-export const successCardMs = 2000;
 /** How long a press on the boxes must last to offer pasting. */
 export const longPressMs = 500;
 const longPressSlopPx = 10;
@@ -38,24 +36,14 @@ export function _formatPhoneForDisplay(phone: string): string {
   return `+86 ${phone.slice(0, 3)} ${phone.slice(3, 7)} ${phone.slice(7)}`;
 }
 
-/** The code as the decimal whole number the login sends; null when it is not one. */
-export function parseVerificationCode(code: string): number | null {
-  if (!/^[+-]?\d+$/.test(code)) return null;
-  const value = Number(code);
-  return Number.isSafeInteger(value) ? value : null;
-}
-
 function characters(text: string): string[] {
   return Array.from(text);
 }
 
-/** The user's login analytics: "user_login" with "login_type" "sms". */
-function sendLoginEvent(properties: Record<string, string>): void {
-  UmengUtil.instance.safeLogEvent('user_login', { login_type: 'sms', ...properties });
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** The field takes at most four characters. */
+function limitCode(edit: FieldEdit): FieldEdit {
+  const text = characters(edit.text).slice(0, codeLength).join('');
+  return { text, caret: Math.min(edit.caret, text.length) };
 }
 
 export interface VerificationCodePageProps {
@@ -64,185 +52,61 @@ export interface VerificationCodePageProps {
 }
 
 export function VerificationCodePage({ phoneNumber }: VerificationCodePageProps) {
+  const phone = phoneDigitsOf(phoneNumber);
+  if (phone === '') return <MissingPhoneNumber />;
+  return <VerificationCodeView phone={phone} />;
+}
+
+/** Without its number the screen gives way to the phone number screen, in its place. */
+function MissingPhoneNumber() {
+  const navigator = useNavigator();
+  useEffect(() => {
+    debugLog(`${tag} 缺少手机号，返回手机号登录页`);
+    void navigator.replace('/login/phone');
+  }, [navigator]);
+  return <SignInScaffold backButton testId="verification-code-page">{null}</SignInScaffold>;
+}
+
+function VerificationCodeView({ phone }: { phone: string }) {
   usePageAnalytics(pageName);
   useTransparentStatusBar();
   const navigator = useNavigator();
-  const phone = phoneNumber.replace(/\s/g, '');
-
-  const [codeText, setCodeText] = useState('');
-  const [successShown, setSuccessShown] = useState(false);
-  const [secondsLeft, setSecondsLeft] = useState(resendCountdownSeconds);
+  const flow = SignInFlow.instance;
+  const { code } = useSyncExternalStore(flow.subscribe, flow.getSnapshot);
   const [focused, setFocused] = useState(false);
-
-  const mountedRef = useRef(false);
-  const inputRef = useRef<HTMLInputElement>(null);
-  const codeTextRef = useRef('');
-  const lastCodeRef = useRef('');
-  // Set synchronously, so a second fourth digit in the same frame finds the login running.
-  const verifyingRef = useRef(false);
-  const secondsLeftRef = useRef(resendCountdownSeconds);
-  const countdownRef = useRef<ReturnType<typeof setInterval> | null>(null);
-  const composingRef = useRef(false);
   const longPressRef = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+  const shownRef = useRef(false);
+
+  useLayoutEffect(() => flow.attach('code', navigator, { phone }), [flow, navigator, phone]);
+
+  const inputRef = useRef<HTMLInputElement>(null);
+  const field = useImeSafeInput({
+    inputRef,
+    value: code.codeText,
+    transform: limitCode,
+    onCommit: (text, _raw, input) => {
+      if (text === flow.getSnapshot().code.codeText) return;
+      // The fourth character closes the keyboard; a tap on the boxes opens it again.
+      if (characters(text).length === codeLength) input.blur();
+      flow.codeEdited(text);
+    },
+    onEnter: (input) => input.blur(),
+  });
 
   const cancelLongPress = () => {
     if (longPressRef.current !== null) clearTimeout(longPressRef.current.timer);
     longPressRef.current = null;
   };
 
-  const _startCountdown = () => {
-    if (countdownRef.current !== null) clearInterval(countdownRef.current);
-    const timer = setInterval(() => {
-      if (!mountedRef.current) return;
-      if (secondsLeftRef.current < 1) {
-        clearInterval(timer);
-        if (countdownRef.current === timer) countdownRef.current = null;
-        return;
-      }
-      secondsLeftRef.current -= 1;
-      setSecondsLeft(secondsLeftRef.current);
-    }, 1000);
-    countdownRef.current = timer;
-  };
-
   useEffect(() => {
-    mountedRef.current = true;
-    _startCountdown();
+    shownRef.current = true;
     inputRef.current?.focus();
     return () => {
-      mountedRef.current = false;
-      if (countdownRef.current !== null) clearInterval(countdownRef.current);
-      countdownRef.current = null;
-      cancelLongPress();
+      shownRef.current = false;
+      if (longPressRef.current !== null) clearTimeout(longPressRef.current.timer);
+      longPressRef.current = null;
     };
-    // Runs once per screen: the countdown starts when the screen opens.
   }, []);
-
-  /** The whole text after every change (also the clearing): haptic, then the login on the 4th character. */
-  const _onPinChanged = (text: string) => {
-    if (characters(text).length !== characters(lastCodeRef.current).length) HapticUtil.light();
-    lastCodeRef.current = text;
-    if (characters(text).length === codeLength) {
-      // The fourth character closes the keyboard; a tap on the boxes opens it again.
-      inputRef.current?.blur();
-      void _verifyCode(text);
-    }
-  };
-
-  const setCode = (text: string) => {
-    codeTextRef.current = text;
-    setCodeText(text);
-    _onPinChanged(text);
-  };
-
-  const _clearInput = () => {
-    if (!mountedRef.current) return;
-    try {
-      setCode('');
-    } catch (error) {
-      debugLog(`${tag} 清空输入失败: ${errorText(error)}`);
-    }
-  };
-
-  const _verifyCode = async (code: string) => {
-    if (verifyingRef.current) return;
-    verifyingRef.current = true;
-    try {
-      const number = parseVerificationCode(code);
-      if (number === null) throw new Error('验证码格式错误');
-      const response = await AuthService.instance.login(phone, number);
-      if (!mountedRef.current) return;
-
-      const login = response.data;
-      const token = login?.accessToken ?? null;
-      if (response.code !== successCode || login === null || token === null || token === '') {
-        sendLoginEvent({ result: 'failed', error_type: 'verify_failed', error_code: String(response.code) });
-        _clearInput();
-        // An accepted answer without a session is a failure too; its own message would read
-        // "登录成功", so it gets a failure text instead.
-        const message = response.code === successCode ? '登录失败，请重试' : response.msg || '验证码错误，请重新输入';
-        ToastUtil.show(message, failIconPath);
-        return;
-      }
-
-      const user = login.userInfo;
-      const isNewUser = user?.newRegister === 1;
-      sendLoginEvent({ result: 'success', is_new_user: String(isNewUser) });
-      if (user?.uid !== null && user?.uid !== undefined) {
-        UmengUtil.instance.setUserId(String(user.uid)).catch(() => {});
-      }
-      if (user !== null) {
-        if (user.nickName !== null) await AuthService.instance.saveNickname(user.nickName);
-        if (user.phone !== null && user.phone !== '') await AuthService.instance.savePhone(user.phone);
-        if (user.avatar !== null) await AuthService.instance.saveAvatar(user.avatar);
-      }
-
-      await PermissionUtil.requestAllPermissionsOnLogin();
-      if (!mountedRef.current) return;
-      setSuccessShown(true);
-      await delay(successCardMs);
-      if (!mountedRef.current) return;
-      if (isNewUser) void navigator.push('/login/nickname');
-      else void navigator.go('/');
-    } catch (error) {
-      sendLoginEvent({ result: 'failed', error_type: 'exception', error_msg: errorText(error) });
-      if (!mountedRef.current) return;
-      _clearInput();
-      ToastUtil.show(`验证失败: ${errorText(error)}`, failIconPath);
-    } finally {
-      if (mountedRef.current) verifyingRef.current = false;
-    }
-  };
-
-  const _resendCode = async () => {
-    if (secondsLeftRef.current >= 1) return;
-    HapticUtil.medium();
-    UmengUtil.instance.safeLogEvent('click_button', { button_id: 'resend_sms_code', page_name: pageName });
-    try {
-      const response = await AuthService.instance.sendVerificationCode(phone);
-      if (!mountedRef.current) return;
-      if (response.code === successCode) {
-        secondsLeftRef.current = resendCountdownSeconds;
-        setSecondsLeft(resendCountdownSeconds);
-        _startCountdown();
-        ToastUtil.show('验证码已重新发送');
-      } else {
-        ToastUtil.show(response.msg || '验证码发送失败，请重试', failIconPath);
-      }
-    } catch (error) {
-      if (mountedRef.current) ToastUtil.show(`验证码发送失败: ${errorText(error)}`, failIconPath);
-    }
-  };
-
-  /** A user edit: at most four characters; an input method's unfinished text waits for its end. */
-  const applyUserEdit = (value: string) => {
-    const limited = characters(value).slice(0, codeLength).join('');
-    if (limited === codeTextRef.current) {
-      setCodeText(codeTextRef.current);
-      return;
-    }
-    setCode(limited);
-  };
-
-  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const value = event.currentTarget.value;
-    if (composingRef.current || (event.nativeEvent as InputEvent).isComposing) {
-      setCodeText(value);
-      return;
-    }
-    applyUserEdit(value);
-  };
-
-  const onCompositionEnd = (event: CompositionEvent<HTMLInputElement>) => {
-    composingRef.current = false;
-    applyUserEdit(event.currentTarget.value);
-  };
-
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing || event.keyCode === 229) return;
-    event.preventDefault();
-    event.currentTarget.blur();
-  };
 
   const _offerPaste = async () => {
     let copied: string | null;
@@ -252,14 +116,16 @@ export function VerificationCodePage({ phoneNumber }: VerificationCodePageProps)
       debugLog(`${tag} 读取剪贴板失败: ${errorText(error)}`);
       return;
     }
-    if (!mountedRef.current || copied === null) return;
+    if (!shownRef.current || copied === null) return;
     const trimmed = copied.trim();
     if (trimmed === '') return;
     const candidate = characters(trimmed).slice(0, codeLength).join('');
     const paste = await OverlayService.showDialog<boolean>((close) => (
       <PasteCodeDialog code={candidate} onCancel={() => close(false)} onPaste={() => close(true)} />
     ));
-    if (paste === true && mountedRef.current) setCode(candidate);
+    if (paste !== true || !shownRef.current) return;
+    if (characters(candidate).length === codeLength) inputRef.current?.blur();
+    flow.codeEdited(candidate);
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
@@ -277,17 +143,18 @@ export function VerificationCodePage({ phoneNumber }: VerificationCodePageProps)
     if (Math.abs(event.clientX - press.x) > longPressSlopPx || Math.abs(event.clientY - press.y) > longPressSlopPx) cancelLongPress();
   };
 
-  const digits = characters(codeText).slice(0, codeLength);
+  const digits = characters(code.codeText).slice(0, codeLength);
   const nextIndex = Math.min(digits.length, codeLength - 1);
+  const secondsLeft = code.secondsLeft;
 
   return (
     <SignInScaffold backButton testId="verification-code-page">
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div style={{ height: u(34) }} />
-        <p style={{ margin: 0, fontSize: u(14), color: '#888E9B' }}>验证码已发送至</p>
+        <p style={{ margin: 0, fontSize: u(14), color: colors.textSecondary }}>验证码已发送至</p>
         <div style={{ height: u(8) }} />
-        <p data-testid="code-phone" style={{ margin: 0, minHeight: '1.2em', fontSize: u(20), fontWeight: 700, color: '#1E2032' }}>
-          {_formatPhoneForDisplay(phone)}
+        <p data-testid="code-phone" style={{ margin: 0, minHeight: '1.2em', fontSize: u(20), fontWeight: 700, color: colors.textPrimary }}>
+          {_formatPhoneForDisplay(code.phone)}
         </p>
         <div style={{ height: u(40) }} />
 
@@ -316,14 +183,14 @@ export function VerificationCodePage({ phoneNumber }: VerificationCodePageProps)
                   width: u(60),
                   height: u(60),
                   borderRadius: u(12),
-                  background: '#F1F2F6',
-                  border: `${u(2)} solid ${digit !== undefined || active ? '#207CFF' : 'transparent'}`,
+                  background: colors.fillLight,
+                  border: `${u(2)} solid ${digit !== undefined || active ? colors.brand : 'transparent'}`,
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
                   fontSize: u(24),
                   fontWeight: 700,
-                  color: '#1E2032',
+                  color: colors.textPrimary,
                 }}
               >
                 {digit !== undefined ? (
@@ -331,13 +198,13 @@ export function VerificationCodePage({ phoneNumber }: VerificationCodePageProps)
                     {digit}
                   </span>
                 ) : (
-                  active && <span className="code-cursor" aria-hidden="true" style={{ width: u(2), height: u(24), background: '#207CFF' }} />
+                  active && <span className="code-cursor" aria-hidden="true" style={{ width: u(2), height: u(24), background: colors.brand }} />
                 )}
               </div>
             );
           })}
           <input
-            ref={inputRef}
+            {...field}
             className="code-input"
             data-testid="code-input"
             type="text"
@@ -345,30 +212,23 @@ export function VerificationCodePage({ phoneNumber }: VerificationCodePageProps)
             autoComplete="one-time-code"
             enterKeyHint="done"
             aria-label="验证码"
-            value={codeText}
-            onChange={onChange}
-            onCompositionStart={() => {
-              composingRef.current = true;
-            }}
-            onCompositionEnd={onCompositionEnd}
-            onKeyDown={onKeyDown}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
           />
         </div>
 
         <div style={{ height: u(24) }} />
-        {successShown ? (
+        {code.successShown ? (
           <div
             data-testid="login-success-card"
             style={{
-              background: '#FFFFFF',
+              background: colors.white,
               borderRadius: u(8),
-              boxShadow: `0 ${u(2)} ${u(10)} rgba(0, 0, 0, 0.1)`,
+              boxShadow: `0 ${u(2)} ${u(10)} ${colorAlpha('black', 0.1)}`,
               padding: `${u(12)} ${u(24)}`,
               fontSize: u(16),
               fontWeight: 500,
-              color: '#1E2032',
+              color: colors.textPrimary,
             }}
           >
             登录成功
@@ -377,14 +237,14 @@ export function VerificationCodePage({ phoneNumber }: VerificationCodePageProps)
           <button
             type="button"
             data-testid="resend-link"
-            onClick={() => void _resendCode()}
+            onClick={() => void flow.resendCode()}
             style={{
               margin: 0,
               padding: 0,
               border: 'none',
               background: 'transparent',
               fontSize: u(14),
-              color: secondsLeft > 0 ? '#888E9B' : '#207CFF',
+              color: secondsLeft > 0 ? colors.textSecondary : colors.brand,
               cursor: secondsLeft > 0 ? 'default' : 'pointer',
             }}
           >

@@ -1,6 +1,7 @@
 // A stand-in for a screen that is not built yet: its class name, the arguments the router
 // handed it, and a back button, so routes can be followed end to end before their screens exist.
 
+import { colors } from '../../constants/design_tokens';
 import { useNavigator } from '../../router/app_navigator';
 import { u } from '../../utils/scale_extension';
 
@@ -31,7 +32,7 @@ export function PlaceholderPage({ name, args = {} }: PlaceholderPageProps) {
     <main
       data-testid="placeholder-page"
       data-screen={name}
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.white }}
     >
       <header style={{ display: 'flex', alignItems: 'center', height: u(44), padding: `0 ${u(8)}` }}>
         <button

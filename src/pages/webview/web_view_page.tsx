@@ -6,6 +6,7 @@
 // outside 200-299 shows the failure view instead.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { colors } from '../../constants/design_tokens';
 import { AppConfig } from '../../constants/app_config';
 import { platform } from '../../platform/platform';
 import type { WebDocumentResult } from '../../platform/web_documents/web_documents_platform';
@@ -123,9 +124,9 @@ export function WebViewPage({ title, url }: WebViewPageProps) {
   };
 
   return (
-    <main data-testid="web-view-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <main data-testid="web-view-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.white }}>
       <PageTopBar title={title} />
-      <div style={{ position: 'relative', flex: 1, background: '#fff' }}>
+      <div style={{ position: 'relative', flex: 1, background: colors.white }}>
         {errorMessage === null ? (
           <>
             {frameDocument !== null && (
@@ -136,7 +137,7 @@ export function WebViewPage({ title, url }: WebViewPageProps) {
                 sandbox="allow-scripts"
                 referrerPolicy="no-referrer"
                 onLoad={onFrameLoad}
-                style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 'none', background: '#fff' }}
+                style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 'none', background: colors.white }}
               />
             )}
             {isLoading && (
@@ -177,7 +178,7 @@ export function WebViewPage({ title, url }: WebViewPageProps) {
                 borderRadius: u(6),
                 padding: `${u(10)} ${u(24)}`,
                 background: AppConfig.brandColor,
-                color: '#fff',
+                color: colors.white,
                 fontSize: u(15),
               }}
             >
@@ -193,9 +194,9 @@ export function WebViewPage({ title, url }: WebViewPageProps) {
 function ErrorOutlineIcon() {
   return (
     <svg viewBox="0 0 24 24" style={{ width: u(64), height: u(64) }} aria-hidden="true">
-      <circle cx="12" cy="12" r="9" fill="none" stroke="#888e9b" strokeWidth="2" />
-      <path d="M12 7v6" stroke="#888e9b" strokeWidth="2" strokeLinecap="round" />
-      <circle cx="12" cy="16.5" r="1.2" fill="#888e9b" />
+      <circle cx="12" cy="12" r="9" fill="none" stroke={colors.textSecondary} strokeWidth="2" />
+      <path d="M12 7v6" stroke={colors.textSecondary} strokeWidth="2" strokeLinecap="round" />
+      <circle cx="12" cy="16.5" r="1.2" fill={colors.textSecondary} />
     </svg>
   );
 }

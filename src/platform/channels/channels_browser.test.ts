@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MissingPluginException, PlatformException } from './channels';
+import { phoneAuthChannelName } from '../../services/phone_auth/phone_auth_channel';
 import { browserChannels } from './channels_browser';
+import { phoneAuthChannel } from './phone_auth_browser_stand_in';
 
 const channel = 'com.tobrix.qiuhe/phone_auth';
 
@@ -46,16 +48,40 @@ describe('browser method channels', () => {
     expect(error).toMatchObject({ code, platformMessage: message });
   });
 
+  const otherChannel = 'umeng_plugin';
+
   it.each<[string, unknown]>([
     ['no script at all', undefined],
     ['no entry for the channel', { other: { initSDK: { value: 1 } } }],
-    ['no entry for the method', { [channel]: { checkEnvAvailable: { value: 1 } } }],
-    ['an inherited name', { [channel]: {} }],
-    ['the events key', { [channel]: { __events: [] } }],
+    ['no entry for the method', { [otherChannel]: { checkEnvAvailable: { value: 1 } } }],
+    ['an inherited name', { [otherChannel]: {} }],
+    ['the events key', { [otherChannel]: { __events: [] } }],
   ])('answers MissingPluginException for %s', async (label, script) => {
     globalThis.__qiuheChannelScript = script as typeof globalThis.__qiuheChannelScript;
     const method = label === 'an inherited name' ? 'toString' : label === 'the events key' ? '__events' : 'initSDK';
-    await expect(browserChannels().method(channel).invokeMethod(method)).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(browserChannels().method(otherChannel).invokeMethod(method)).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['checkEnvAvailable', undefined, { success: false, code: '600018', message: '当前环境不支持一键登录' }],
+    ['accelerateLoginPage', undefined, { success: false, code: '600018', message: '当前环境不支持一键登录' }],
+    ['getLoginToken', { other: {} }, { success: false, code: '600018', message: '当前环境不支持一键登录' }],
+    ['initSDK', undefined, { success: false, message: '浏览器中没有一键登录 SDK' }],
+    ['cancelLoginPage', undefined, null],
+    ['checkEnvAvailable', { [channel]: { initSDK: { value: true } } }, { success: false, code: '600018', message: '当前环境不支持一键登录' }],
+    ['checkEnvAvailable', { [channel]: { checkEnvAvailable: { value: { success: true } } } }, { success: true }],
+  ])('without the carrier SDK, the one-click channel answers %s as an unsupported environment (script %j)', async (method, script, answer) => {
+    globalThis.__qiuheChannelScript = script as typeof globalThis.__qiuheChannelScript;
+    await expect(browserChannels().method(channel).invokeMethod(method)).resolves.toEqual(answer);
+  });
+
+  it('stands in on the channel the app calls', () => {
+    expect(phoneAuthChannel).toBe(phoneAuthChannelName);
+  });
+
+  it('has no stand-in for other methods of the one-click channel', async () => {
+    await expect(browserChannels().method(channel).invokeMethod('toString')).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(browserChannels().method(channel).invokeMethod('__events')).rejects.toBeInstanceOf(MissingPluginException);
   });
 
   it('waits the scripted delay', async () => {
@@ -74,9 +100,11 @@ describe('browser method channels', () => {
     const channels = browserChannels();
     await channels.method('umeng_plugin').invokeMethod('onEvent', { eventId: 'click_button' });
     await channels.method(channel).invokeMethod('initSDK').catch(() => {});
+    await channels.method('umeng_plugin').invokeMethod('initUmeng').catch(() => {});
     expect(globalThis.__qiuheChannelCalls).toEqual([
       { channel: 'umeng_plugin', method: 'onEvent', args: { eventId: 'click_button' } },
       { channel, method: 'initSDK', args: null },
+      { channel: 'umeng_plugin', method: 'initUmeng', args: null },
     ]);
   });
 });

@@ -1,7 +1,8 @@
 // Named channels in the browser build, which has no native SDKs: answers come from a script
 // the page may install before the app loads (globalThis.__qiuheChannelScript), and every call
-// is noted in globalThis.__qiuheChannelCalls. Without a script entry a channel behaves like a
-// phone without that SDK: MissingPluginException.
+// is noted in globalThis.__qiuheChannelCalls. Without a script entry the one-click login
+// channel answers as an environment without one-click support (phone_auth_browser_stand_in),
+// and every other channel behaves like a phone without that SDK: MissingPluginException.
 //
 // Script shape: { [channel]: { [method]: {value?, error?: {code, message}, delayMs?} | (args) => answer,
 //                             __events?: [event, ...] } }
@@ -16,6 +17,7 @@ import {
   type MethodChannel,
 } from './channels';
 import { delay } from '../../utils/delay';
+import { browserStandInAnswer } from './phone_auth_browser_stand_in';
 
 export interface ChannelScriptAnswer {
   value?: unknown;
@@ -69,7 +71,11 @@ async function answer(channel: string, method: string, args: unknown): Promise<u
       throw asPlatformException(error);
     }
   }
-  if (typeof scripted !== 'object' || scripted === null) throw new MissingPluginException(channel, method);
+  if (typeof scripted !== 'object' || scripted === null) {
+    const standIn = method !== eventsKey ? browserStandInAnswer(channel, method) : undefined;
+    if (standIn !== undefined) return standIn.value;
+    throw new MissingPluginException(channel, method);
+  }
   const { value, error, delayMs } = scripted as ChannelScriptAnswer;
   if (typeof delayMs === 'number' && delayMs > 0) await delay(delayMs);
   if (error !== undefined && error !== null) throw asPlatformException(error);

@@ -4,12 +4,14 @@
 // document links open above it, and going back from a document shows the sheet as it was.
 
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { colorAlpha } from '../../constants/design_tokens';
 import { platform } from '../../platform/platform';
 import { appNavigator, useNavigator, type StackNavigator } from '../../router/app_navigator';
 import { AuthService } from '../../services/auth_service';
 import { assetUrl } from '../../utils/asset_url';
 import { debugLog, errorText } from '../../utils/debug_log';
 import { u } from '../../utils/scale_extension';
+import { useSingleFlight } from '../../utils/single_flight';
 import { UmengUtil } from '../../utils/umeng_util';
 import { PrimaryButton } from '../primary_button';
 import './agreement_dialog.css';
@@ -94,9 +96,8 @@ const bodyText: CSSProperties = { fontSize: u(14), lineHeight: 1.7, color: 'var(
 
 function AgreementDialogView({ onClose }: AgreementDialogProps) {
   const navigator = useNavigator();
-  const [isLoading, setIsLoading] = useState(false);
-  // The re-entry guard is a ref: two taps within one frame must not both get through.
-  const loadingRef = useRef(false);
+  // Two taps within one frame store the acceptance once.
+  const { run: runAgree, inFlight: isLoading, isInFlight } = useSingleFlight();
   const shownRef = useRef(false);
   const sheetRef = useRef<HTMLDivElement>(null);
   const keyboardHeight = useKeyboardHeight();
@@ -122,33 +123,26 @@ function AgreementDialogView({ onClose }: AgreementDialogProps) {
     return () => animation.cancel();
   }, []);
 
-  const _handleAgree = async () => {
-    if (loadingRef.current) return;
-    loadingRef.current = true;
-    setIsLoading(true);
-    try {
-      UmengUtil.instance.safeLogEvent('user_agreement_accept', source);
-      await AuthService.instance.markAgreementAccepted();
-      if (shownRef.current) onClose();
-    } catch (error) {
-      debugLog(`处理同意操作失败: ${errorText(error)}`);
-      if (!shownRef.current) return;
+  const _handleAgree = () =>
+    runAgree(async () => {
       try {
+        UmengUtil.instance.safeLogEvent('user_agreement_accept', source);
         await AuthService.instance.markAgreementAccepted();
-      } catch {
-        // the sheet closes anyway; without the flag it is shown again on the next check
+        if (shownRef.current) onClose();
+      } catch (error) {
+        debugLog(`处理同意操作失败: ${errorText(error)}`);
+        if (!shownRef.current) return;
+        try {
+          await AuthService.instance.markAgreementAccepted();
+        } catch {
+          // the sheet closes anyway; without the flag it is shown again on the next check
+        }
+        onClose();
       }
-      onClose();
-    } finally {
-      if (shownRef.current) {
-        loadingRef.current = false;
-        setIsLoading(false);
-      }
-    }
-  };
+    });
 
   const _handleDisagree = () => {
-    if (loadingRef.current) return;
+    if (isInFlight()) return;
     UmengUtil.instance.safeLogEvent('user_agreement_reject', source);
     try {
       platform('exit')
@@ -230,7 +224,7 @@ function show(navigator: StackNavigator = appNavigator): Promise<void> {
     .showModal<void>((close) => <AgreementDialogView onClose={() => close()} />, {
       barrierDismissible: false,
       backDismissible: false,
-      barrierColor: 'rgba(0, 0, 0, 0.5)',
+      barrierColor: colorAlpha('black', 0.5),
     })
     .then(() => undefined);
 }

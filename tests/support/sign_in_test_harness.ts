@@ -1,27 +1,28 @@
 // Shared set-up of the sign-in screen tests: the store in memory, the HTTP client over a fake
 // transport whose answers a test scripts (and may hold back), fake haptics, permissions,
-// status bar and clipboard, and records of the toasts, analytics events and navigations the
-// screens make.
+// status bar and clipboard, a fresh sign-in flow, and records of the toasts, analytics events,
+// page views, navigations and debug log lines the screens make.
 
 import { act } from 'react';
 import { vi } from 'vitest';
-import { installFakeHttp, jsonResponse } from '../../../tests/support/fake_fetch';
-import { openTestStore } from '../../../tests/support/store_fixture';
-import { HiveService } from '../../base/hive_service';
-import { FakeClipboard } from '../../platform/clipboard/clipboard_fake';
-import { FakeHaptics } from '../../platform/haptics/haptics_fake';
-import { FakePermissions } from '../../platform/permissions/permissions_fake';
-import { resetPlatform } from '../../platform/platform';
-import { FakeStatusBar } from '../../platform/status_bar/status_bar_fake';
-import { appNavigator } from '../../router/app_navigator';
-import { AuthService } from '../../services/auth_service';
-import { ClientReportService } from '../../services/client_report_service';
-import { setDebugSink, type DebugSink } from '../../utils/debug_log';
-import { HapticUtil } from '../../utils/haptic_util';
-import { PermissionUtil } from '../../utils/permission_util';
-import { ToastUtil } from '../../utils/toast_util';
-import { UmengUtil } from '../../utils/umeng_util';
-import { OverlayService } from '../../widgets/overlay/overlay_service';
+import { HiveService } from '../../src/base/hive_service';
+import { SignInFlow } from '../../src/pages/login/sign_in_flow';
+import { FakeClipboard } from '../../src/platform/clipboard/clipboard_fake';
+import { FakeHaptics } from '../../src/platform/haptics/haptics_fake';
+import { FakePermissions } from '../../src/platform/permissions/permissions_fake';
+import { resetPlatform } from '../../src/platform/platform';
+import { FakeStatusBar } from '../../src/platform/status_bar/status_bar_fake';
+import { appNavigator } from '../../src/router/app_navigator';
+import { AuthService } from '../../src/services/auth_service';
+import { ClientReportService } from '../../src/services/client_report_service';
+import { setDebugSink, type DebugSink } from '../../src/utils/debug_log';
+import { HapticUtil } from '../../src/utils/haptic_util';
+import { PermissionUtil } from '../../src/utils/permission_util';
+import { ToastUtil } from '../../src/utils/toast_util';
+import { UmengUtil } from '../../src/utils/umeng_util';
+import { OverlayService } from '../../src/widgets/overlay/overlay_service';
+import { installFakeHttp, jsonResponse } from './fake_fetch';
+import { openTestStore } from './store_fixture';
 
 export interface SentRequest {
   method: string;
@@ -60,6 +61,11 @@ export class SignInTestHarness {
   readonly userIds: string[] = [];
   readonly pushes: { location: string; extra: unknown }[] = [];
   readonly gos: string[] = [];
+  readonly replaces: string[] = [];
+  /** Page starts and ends reported to analytics, in order: "start LoginPage", "end LoginPage". */
+  readonly pageViews: string[] = [];
+  /** Every debug log line written while the harness is set up. */
+  readonly debugLines: string[] = [];
   private _previousSink: DebugSink | null = null;
 
   async setUp(): Promise<void> {
@@ -75,7 +81,10 @@ export class SignInTestHarness {
     HapticUtil.resetForTests();
     PermissionUtil.resetForTests();
     OverlayService.resetForTests();
-    this._previousSink = setDebugSink(() => {});
+    SignInFlow.resetForTests();
+    this._previousSink = setDebugSink((line) => {
+      this.debugLines.push(line);
+    });
     installFakeHttp(this._fetch);
 
     vi.spyOn(ToastUtil, 'show').mockImplementation((message, iconPath) => {
@@ -94,9 +103,19 @@ export class SignInTestHarness {
     vi.spyOn(appNavigator, 'go').mockImplementation(async (location: string) => {
       this.gos.push(location);
     });
+    vi.spyOn(appNavigator, 'replace').mockImplementation(async (location: string) => {
+      this.replaces.push(location);
+    });
+    vi.spyOn(UmengUtil.instance, 'onPageStart').mockImplementation(async (name) => {
+      this.pageViews.push(`start ${name}`);
+    });
+    vi.spyOn(UmengUtil.instance, 'onPageEnd').mockImplementation(async (name) => {
+      this.pageViews.push(`end ${name}`);
+    });
   }
 
   async tearDown(): Promise<void> {
+    SignInFlow.resetForTests();
     vi.restoreAllMocks();
     await HiveService.instance.flush();
     if (this._previousSink !== null) setDebugSink(this._previousSink);
@@ -119,6 +138,11 @@ export class SignInTestHarness {
 
   eventsOf(id: string): Record<string, unknown>[] {
     return this.events.filter((e) => e.id === id).map((e) => e.properties);
+  }
+
+  /** The debug lines that contain the text (a secret that must never be logged, for example). */
+  debugLinesWith(text: string): string[] {
+    return this.debugLines.filter((line) => line.includes(text));
   }
 
   private readonly _fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
