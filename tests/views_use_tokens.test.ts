@@ -41,12 +41,15 @@ describe('views use the design tokens', () => {
 
   it('reads only custom properties that the tokens define or the app sets at run time', () => {
     const defined = new Set([...designTokenProperties().map(([name]) => name), ...runtimeProperties]);
-    const unknown = views.flatMap((path) =>
-      [...readFileSync(path, 'utf8').matchAll(/var\((--[a-z0-9-]+)/g)]
+    const unknown = views.flatMap((path) => {
+      const text = readFileSync(path, 'utf8');
+      // A stylesheet may declare parameters of its own rules (a line count, say) and read them.
+      const local = new Set([...text.matchAll(/(--[a-z0-9-]+)\s*:/g)].map((m) => m[1]));
+      return [...text.matchAll(/var\((--[a-z0-9-]+)/g)]
         .map((m) => m[1])
-        .filter((name) => !defined.has(name))
-        .map((name) => `${relative(srcRoot, path)}: ${name}`),
-    );
+        .filter((name) => !defined.has(name) && !local.has(name))
+        .map((name) => `${relative(srcRoot, path)}: ${name}`);
+    });
     expect(unknown).toEqual([]);
   });
 });

@@ -43,6 +43,12 @@ export const ColorTokens = {
   outlineStrong: 0xffd5d8de,
   /** A stand-in for a missing picture. */
   placeholder: 0xff9e9e9e,
+  /** The red of unread marks: the top bar's badge and the drawer's dots. */
+  unreadRed: 0xffff335d,
+  /** Salaries on job tiles and cards. */
+  salary: 0xffff620e,
+  /** The light-blue fill behind a banner picture that is loading or failed. */
+  bannerFill: 0xffe3e9ff,
   success: 0xff4caf50,
   warning: 0xffff9800,
   danger: 0xfff44336,
