@@ -13,6 +13,7 @@ import type { PermissionsPlatform } from './permissions/permissions_platform';
 import type { StatusBarPlatform } from './status_bar/status_bar_platform';
 import type { WebDocumentsPlatform } from './web_documents/web_documents_platform';
 import type { RecorderPlatform } from './recorder/recorder_platform';
+import type { SharePlatform } from './share/share_platform';
 import type { WebSocketPlatform } from './web_socket/web_socket_platform';
 
 export interface PlatformServices {
@@ -29,6 +30,7 @@ export interface PlatformServices {
   webDocuments: WebDocumentsPlatform;
   recorder: RecorderPlatform;
   webSocket: WebSocketPlatform;
+  share: SharePlatform;
 }
 
 type Factories = { [K in keyof PlatformServices]: () => PlatformServices[K] };

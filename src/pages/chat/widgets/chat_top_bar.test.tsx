@@ -4,6 +4,7 @@ import { inAct, renderDom, type Rendered } from '../../../../tests/support/dom_r
 import { InMemoryChatController } from '../../../chatkit_core/in_memory_chat_controller';
 import { ScreenActivityContext } from '../../../router/screen_activity';
 import { ChatPageController } from '../controllers/chat_page_controller';
+import { idleAnswer, type AnswerStatus } from '../state/chat_page_state';
 import { ChatPageControllerContext } from './chat_page_controller_context';
 import { ChatTopBar } from './chat_top_bar';
 
@@ -32,10 +33,15 @@ afterEach(() => view.unmount());
 const q = (testId: string) => view.container.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
 const qAll = (testId: string) => [...view.container.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)];
 
+/** The page's answer as it shows the avatar status: idle for "", else an answer in progress. */
+function answerShowing(status: string): AnswerStatus {
+  return status === 'think' || status === 'stream' ? { kind: 'answering', avatar: status, noticeId: '' } : idleAnswer;
+}
+
 function setState(change: { unreadCount?: number; avatarStatus?: string }): void {
   inAct(() => {
     if (change.unreadCount !== undefined) controller.state.updateUnreadCount(change.unreadCount);
-    if (change.avatarStatus !== undefined) controller.state.updateAvatarStatus(change.avatarStatus);
+    if (change.avatarStatus !== undefined) controller.state.setAnswer(answerShowing(change.avatarStatus));
     controller.notifyListeners();
   });
 }
