@@ -4,7 +4,7 @@
 // input method's own key while it composes (it commits the candidate; Chrome reports such keys
 // with keyCode 229), so it must not submit or close the keyboard then.
 //
-// useImeSafeInput gives an <input> its handlers: an edit outside a composition is committed at
+// useImeSafeInput gives an <input> (or a <textarea>) its handlers: an edit outside a composition is committed at
 // once; inside one the field shows the text as it is and commits once the composition ends.
 // Every committed edit runs through the field's transform (filters, limits, formatting); when
 // the transform rewrites the text, the caret goes where the transform says.
@@ -26,9 +26,12 @@ export interface FieldEdit {
   readonly caret: number;
 }
 
-export interface ImeSafeInputOptions {
+/** The elements the hook drives: one-line and multi-line fields. */
+export type TextFieldElement = HTMLInputElement | HTMLTextAreaElement;
+
+export interface ImeSafeInputOptions<E extends TextFieldElement = HTMLInputElement> {
   /** The field's element, for callers that focus or blur it (the hook makes one otherwise). */
-  inputRef?: RefObject<HTMLInputElement | null>;
+  inputRef?: RefObject<E | null>;
   /** The committed text, owned by the caller. */
   value: string;
   /**
@@ -37,20 +40,20 @@ export interface ImeSafeInputOptions {
    */
   transform?: (edit: FieldEdit, previous: string) => FieldEdit | null;
   /** A committed edit: the text after the transform, the text as the user left it, and the field. */
-  onCommit: (text: string, raw: string, input: HTMLInputElement) => void;
+  onCommit: (text: string, raw: string, input: E) => void;
   /** Typed or pasted text refused before it reaches the field; never asked during a composition. */
   acceptInsertion?: (inserted: string) => boolean;
   /** Enter outside a composition. */
-  onEnter?: (input: HTMLInputElement) => void;
+  onEnter?: (input: E) => void;
 }
 
-export interface ImeSafeInputProps {
-  ref: RefObject<HTMLInputElement | null>;
+export interface ImeSafeInputProps<E extends TextFieldElement = HTMLInputElement> {
+  ref: RefObject<E | null>;
   value: string;
-  onChange: (event: ChangeEvent<HTMLInputElement>) => void;
-  onCompositionStart: (event: CompositionEvent<HTMLInputElement>) => void;
-  onCompositionEnd: (event: CompositionEvent<HTMLInputElement>) => void;
-  onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void;
+  onChange: (event: ChangeEvent<E>) => void;
+  onCompositionStart: (event: CompositionEvent<E>) => void;
+  onCompositionEnd: (event: CompositionEvent<E>) => void;
+  onKeyDown: (event: KeyboardEvent<E>) => void;
 }
 
 /** An Enter that an input method uses to commit its candidate. */
@@ -74,9 +77,9 @@ export function filterTransform(filter: (text: string) => string): (edit: FieldE
   };
 }
 
-export function useImeSafeInput(options: ImeSafeInputOptions): ImeSafeInputProps {
+export function useImeSafeInput<E extends TextFieldElement = HTMLInputElement>(options: ImeSafeInputOptions<E>): ImeSafeInputProps<E> {
   const { inputRef, value, transform, onCommit, acceptInsertion, onEnter } = options;
-  const ownRef = useRef<HTMLInputElement>(null);
+  const ownRef = useRef<E>(null);
   const ref = inputRef ?? ownRef;
   const composingRef = useRef(false);
   const caretRef = useRef<number | null>(null);
@@ -93,7 +96,7 @@ export function useImeSafeInput(options: ImeSafeInputOptions): ImeSafeInputProps
 
   // Refuses insertions before they reach the field, so the caret never jumps for them.
   useEffect(() => {
-    const input = ref.current;
+    const input: HTMLElement | null = ref.current;
     if (input === null) return;
     const onBeforeInput = (event: InputEvent) => {
       const accept = acceptRef.current;
@@ -114,7 +117,7 @@ export function useImeSafeInput(options: ImeSafeInputOptions): ImeSafeInputProps
     input.setSelectionRange(at, at);
   }, [revision, value, ref]);
 
-  const commit = (input: HTMLInputElement) => {
+  const commit = (input: E) => {
     const raw = input.value;
     const caret = input.selectionStart ?? raw.length;
     const edit = transform === undefined ? { text: raw, caret } : transform({ text: raw, caret }, value);
