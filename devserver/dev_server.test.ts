@@ -133,6 +133,12 @@ describe('scenarios', () => {
     expect(statuses).toEqual([500, 502, 200]);
   });
 
+  it('limited to a phone number, applies only to requests for that number', async () => {
+    await client.control('scenario', { path: '/api/user/login/sms_code', status: 500, phone: '13900000001' });
+    expect((await client.post(path)).status).toBe(200);
+    expect((await client.post('/api/user/login/sms_code?phone=13900000001')).status).toBe(500);
+  });
+
   it('matches the method when one is given, and applies until reset otherwise', async () => {
     await client.control('scenario', { path: '/api/user/current_info', method: 'post', status: 418 });
     expect((await client.get('/api/user/current_info')).status).toBe(401);

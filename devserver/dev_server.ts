@@ -1,5 +1,5 @@
 // The development server: one HTTPS origin on loopback that serves the built app and stands in
-// for the backend under /api/ (and /frontend/), plus the /__control/ path in test mode.
+// for the backend under /api/ (and /frontend/, and the map script /maps), plus the /__control/ path in test mode.
 // It listens on 127.0.0.1 and, when the machine has it, on ::1 with the same port, so
 // "localhost" reaches it whichever address the client picks.
 
@@ -37,6 +37,8 @@ export interface DevServerOptions {
 
 const API_PREFIX = '/api/';
 const FRONTEND_PREFIX = '/frontend/';
+/** The map vendor's script loader, which the map preview pages ask the map API host for. */
+const MAP_LOADER_PATH = '/maps';
 const PORT_RETRIES = 5;
 
 function errorCode(error: unknown): string | undefined {
@@ -274,7 +276,7 @@ export class DevServer {
     }
 
     const isApi = url.pathname.startsWith(API_PREFIX);
-    const isBackend = isApi || url.pathname.startsWith(FRONTEND_PREFIX);
+    const isBackend = isApi || url.pathname.startsWith(FRONTEND_PREFIX) || url.pathname === MAP_LOADER_PATH;
     if (isBackend) this.state.requests.record(method, url, req.headers);
 
     const scenario = this.state.testMode ? this.state.scenarios.take(method, url.pathname, this._scenarioRequest(req, url)) : null;

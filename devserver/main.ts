@@ -15,6 +15,7 @@ import { feedbackRoutes } from './routes/feedback_routes.ts';
 import { frontendRoutes } from './routes/frontend_routes.ts';
 import { jobRoutes } from './routes/job_routes.ts';
 import { homeRoutes } from './routes/home_routes.ts';
+import { mapRoutes } from './routes/map_routes.ts';
 import { userRoutes } from './routes/user_routes.ts';
 import { dictationRoutes, dictationUpgradeHandler } from './dictation/dictation_service.ts';
 
@@ -25,6 +26,7 @@ const routeModules: RouteModule[] = [
   frontendRoutes,
   jobRoutes,
   feedbackRoutes,
+  mapRoutes,
   dictationRoutes,
 ];
 

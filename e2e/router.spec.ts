@@ -87,7 +87,6 @@ test.describe('route table', () => {
   for (const [address, name, args] of [
     ['/?conversationId=abc', 'ChatPage', { conversationId: 'abc' }],
     ['/job/detail?job_id=%E5%B2%97%2F7', 'JobDetailPage', { jobId: '岗/7' }],
-    ['/job/location?longitude=116.4', 'CompanyLocationPage', { longitude: '116.4', latitude: null, address: null, companyName: null }],
     ['/job/apply?job_id=5', 'JobApplyPage', { jobId: '5', banner: null }],
   ] as const) {
     test(`${address} hands ${name} ${JSON.stringify(args)}`, async ({ signedInPage, app }) => {

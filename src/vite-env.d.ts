@@ -10,4 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_XF_API_KEY?: string;
   readonly VITE_XF_API_SECRET?: string;
   readonly VITE_AMAP_KEY?: string;
+  readonly VITE_AMAP_JS_HOST?: string;
+  readonly VITE_AMAP_WEB_HOST?: string;
+  readonly VITE_FILING_LOOKUP_URL?: string;
 }

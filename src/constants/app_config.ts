@@ -40,6 +40,12 @@ export const AppConfig = {
   xfApiSecret: setting(env.VITE_XF_API_SECRET, 'Abcdefghij0123456789KLMNOPqrstuv'),
   /** Web map API key. */
   amapKey: setting(env.VITE_AMAP_KEY, ''),
+  /** Host of the map vendor's JavaScript API (its loader is "/maps"); the API host by default. */
+  amapJsHost: setting(env.VITE_AMAP_JS_HOST, apiHost),
+  /** Host of the map vendor's web pages (navigation and marker links); the API host by default. */
+  amapWebHost: setting(env.VITE_AMAP_WEB_HOST, apiHost),
+  /** The national website-filing lookup site, opened from the about page's filing number. */
+  filingLookupUrl: setting(env.VITE_FILING_LOOKUP_URL, 'https://beian.miit.gov.cn/'),
 } as const;
 
 export function apiBaseUrl(): string {

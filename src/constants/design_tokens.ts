@@ -45,7 +45,7 @@ export const ColorTokens = {
   placeholder: 0xff9e9e9e,
   /** The red of unread marks: the top bar's badge and the drawer's dots. */
   unreadRed: 0xffff335d,
-  /** Salaries on job tiles and cards. */
+  /** Salaries on job tiles, job cards and the job header. */
   salary: 0xffff620e,
   /** The light-blue fill behind a banner picture that is loading or failed. */
   bannerFill: 0xffe3e9ff,
@@ -53,6 +53,22 @@ export const ColorTokens = {
   warning: 0xffff9800,
   danger: 0xfff44336,
   info: 0xff2196f3,
+  /** The fill of a notice in the warning colour. */
+  warningFill: 0xfffff4e5,
+  /** A button that cannot be pressed. */
+  disabled: 0xffc5cad3,
+  /** The snack bar. */
+  snackbar: 0xff323232,
+  /** The salary remark chip. */
+  salaryFill: 0xfffff2ea,
+  /** The job detail card's fold tab. */
+  fillMuted: 0xfff5f6fa,
+  /** The map preview's ground and its placeholder. */
+  fillMap: 0xffeceef3,
+  /** The progress notice's ring track and the two blues of its rim. */
+  progressTrack: 0xffcfe2ff,
+  rimBlue: 0xffa9ceff,
+  rimPaleBlue: 0xffe3efff,
 } as const satisfies Record<string, ArgbColor>;
 
 export type ColorToken = keyof typeof ColorTokens;

@@ -23,6 +23,8 @@ import { browserPermissions } from './permissions/permissions_browser';
 import { capacitorPermissions } from './permissions/permissions_capacitor';
 import { browserStatusBar } from './status_bar/status_bar_browser';
 import { capacitorStatusBar } from './status_bar/status_bar_capacitor';
+import { browserUrlLauncher } from './url_launcher/url_launcher_browser';
+import { capacitorUrlLauncher } from './url_launcher/url_launcher_capacitor';
 import { browserWebDocuments } from './web_documents/web_documents_browser';
 import { capacitorWebDocuments } from './web_documents/web_documents_capacitor';
 import { browserRecorder } from './recorder/recorder_browser';
@@ -44,6 +46,7 @@ export function configureDefaultPlatform(): void {
       channels: () => capacitorChannels(),
       statusBar: capacitorStatusBar,
       clipboard: capacitorClipboard,
+      urlLauncher: capacitorUrlLauncher,
       webDocuments: capacitorWebDocuments,
       recorder: capacitorRecorder,
       // The web view's own WebSocket serves on the phone too.
@@ -62,6 +65,7 @@ export function configureDefaultPlatform(): void {
       channels: browserChannels,
       statusBar: browserStatusBar,
       clipboard: browserClipboard,
+      urlLauncher: browserUrlLauncher,
       webDocuments: browserWebDocuments,
       recorder: browserRecorder,
       webSocket: () => browserWebSocket(),

@@ -11,6 +11,7 @@ import type { ExitPlatform } from './exit/exit_platform';
 import type { HapticsPlatform } from './haptics/haptics_platform';
 import type { PermissionsPlatform } from './permissions/permissions_platform';
 import type { StatusBarPlatform } from './status_bar/status_bar_platform';
+import type { UrlLauncherPlatform } from './url_launcher/url_launcher_platform';
 import type { WebDocumentsPlatform } from './web_documents/web_documents_platform';
 import type { RecorderPlatform } from './recorder/recorder_platform';
 import type { SharePlatform } from './share/share_platform';
@@ -27,6 +28,7 @@ export interface PlatformServices {
   channels: ChannelFactory;
   statusBar: StatusBarPlatform;
   clipboard: ClipboardPlatform;
+  urlLauncher: UrlLauncherPlatform;
   webDocuments: WebDocumentsPlatform;
   recorder: RecorderPlatform;
   webSocket: WebSocketPlatform;

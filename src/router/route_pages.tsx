@@ -12,7 +12,22 @@ import { NicknamePage } from '../pages/login/nickname_page';
 import { PhoneAuthTestPage } from '../pages/login/phone_auth_test_page';
 import { PhoneLoginPage } from '../pages/login/phone_login_page';
 import { VerificationCodePage } from '../pages/login/verification_code_page';
+import { CompanyLocationPage } from '../pages/job/company_location_page';
 import { PlaceholderPage } from '../pages/placeholder/placeholder_page';
+import { BindInvitePage } from '../pages/profile/bind_invite_page';
+import { AboutPage } from '../pages/settings/about_page';
+import { AccountSettingsPage } from '../pages/settings/account_settings_page';
+import { AntiScamGuidePage } from '../pages/settings/anti_scam_guide_page';
+import { DeleteAccountConfirmPage } from '../pages/settings/delete_account_confirm_page';
+import { DeleteAccountLoadingPage } from '../pages/settings/delete_account_loading_page';
+import { DeleteAccountPage } from '../pages/settings/delete_account_page';
+import { FeedbackPage } from '../pages/settings/feedback_page';
+import { SettingsPage } from '../pages/settings/settings_page';
+import { SystemSettingsPage } from '../pages/settings/system_settings_page';
+import { BrowseHistoryPage } from '../pages/profile/browse_history_page';
+import { MyApplicationsPage } from '../pages/profile/my_applications_page';
+import { MyFavoritesPage } from '../pages/profile/my_favorites_page';
+import { PersonalCenterPage } from '../pages/profile/personal_center_page';
 import { WebViewPage } from '../pages/webview/web_view_page';
 import { u } from '../utils/scale_extension';
 import { ErrorScreen, ErrorScreenButton } from '../widgets/error_screen';
@@ -81,27 +96,29 @@ export const routeScreens: RouteScreens = {
   nicknamePage: () => <NicknamePage />,
   phoneAuthTestPage: () => <PhoneAuthTestPage />,
   chatLeftPage: placeholder('ChatLeftPage'),
-  settingsPage: placeholder('SettingsPage'),
-  personalCenterPage: placeholder('PersonalCenterPage'),
+  settingsPage: () => <SettingsPage />,
+  personalCenterPage: () => <PersonalCenterPage />,
   resumePage: placeholder('ResumePage'),
-  myApplicationsPage: placeholder('MyApplicationsPage'),
-  myFavoritesPage: placeholder('MyFavoritesPage'),
+  myApplicationsPage: () => <MyApplicationsPage />,
+  myFavoritesPage: () => <MyFavoritesPage />,
   merchantCooperationPage: placeholder('MerchantCooperationPage'),
-  browseHistoryPage: placeholder('BrowseHistoryPage'),
-  bindInvitePage: placeholder('BindInvitePage'),
-  accountSettingsPage: placeholder('AccountSettingsPage'),
-  systemSettingsPage: placeholder('SystemSettingsPage'),
-  deleteAccountPage: placeholder('DeleteAccountPage'),
-  deleteAccountConfirmPage: placeholder('DeleteAccountConfirmPage'),
-  deleteAccountLoadingPage: placeholder('DeleteAccountLoadingPage'),
+  browseHistoryPage: () => <BrowseHistoryPage />,
+  bindInvitePage: () => <BindInvitePage />,
+  accountSettingsPage: () => <AccountSettingsPage />,
+  systemSettingsPage: () => <SystemSettingsPage />,
+  deleteAccountPage: () => <DeleteAccountPage />,
+  deleteAccountConfirmPage: () => <DeleteAccountConfirmPage />,
+  deleteAccountLoadingPage: (args) => <DeleteAccountLoadingPage reason={args.reason} />,
   webViewPage: (args) => <WebViewPage title={args.title} url={args.url} />,
-  antiScamGuidePage: placeholder('AntiScamGuidePage'),
-  aboutPage: placeholder('AboutPage'),
-  feedbackPage: placeholder('FeedbackPage'),
+  antiScamGuidePage: () => <AntiScamGuidePage />,
+  aboutPage: () => <AboutPage />,
+  feedbackPage: () => <FeedbackPage />,
   jobDetailPage: placeholder('JobDetailPage'),
   jobDetailMissingIdPage: () => <JobDetailMissingIdPage />,
   jobApplyPage: placeholder('JobApplyPage'),
-  companyLocationPage: placeholder('CompanyLocationPage'),
+  companyLocationPage: (args) => (
+    <CompanyLocationPage longitude={args.longitude} latitude={args.latitude} address={args.address} companyName={args.companyName} />
+  ),
   analyticsTestPage: () => <AnalyticsTestPage />,
 };
 

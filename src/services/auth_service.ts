@@ -15,6 +15,7 @@ import { HttpUtil, type HttpSession } from '../base/http_util';
 import { AppKeys, BoxNames, UserKeys } from '../base/store_keys';
 import { LoginResponse } from '../models/login_response';
 import { UserInfo } from '../models/user_info';
+import { AppException } from '../utils/app_exception';
 import { debugLog, errorText } from '../utils/debug_log';
 import { readOwnKey } from '../utils/read_own_key';
 import { ClientReportService } from './client_report_service';
@@ -436,11 +437,17 @@ export class AuthService {
   /**
    * Deactivates the account; only when the backend confirms (code 100000 and data true) are the
    * local account data removed: "user_box" and "messages_box" emptied, the agreement flag
-   * deleted, so the landing screen asks for the agreement again. Otherwise fails with the
-   * backend's message and leaves every box as it was.
+   * deleted, so the landing screen asks for the agreement again. Otherwise fails with an
+   * `AppException` (shown as "Exception: " and the message) carrying the backend's message, or
+   * the failure's, and leaves every box as it was.
    */
   async deleteAccount(): Promise<void> {
-    const answer = await this._deactivateAccountApi();
+    let answer: ApiResponse<boolean>;
+    try {
+      answer = await this._deactivateAccountApi();
+    } catch (error) {
+      throw new AppException(errorText(error));
+    }
     if (answer.code === successCode && answer.data === true) {
       await HiveService.instance.deleteAll(BoxNames.user);
       await HiveService.instance.deleteAll(BoxNames.messages);
@@ -448,7 +455,7 @@ export class AuthService {
       debugLog(`${tag} 账号已注销，本地数据已清除`);
       return;
     }
-    throw new Error(answer.msg || '注销账号失败');
+    throw new AppException(answer.msg || '注销账号失败');
   }
 
   _deactivateAccountApi(): Promise<ApiResponse<boolean>> {

@@ -377,7 +377,9 @@ describe('deleteAccount', () => {
   ])('%s fails and leaves every box as it was', async (_label, scripted, expected) => {
     await seed();
     answer = scripted;
-    expect(await messageOf(auth().deleteAccount())).toBe(expected);
+    const failure = await auth().deleteAccount().then(() => null, (error: unknown) => error);
+    // Shown as the system's exception text: "Exception: " and the message.
+    expect(String(failure)).toBe(`Exception: ${expected}`);
     expect(await boxSizes()).toEqual([3, 1]);
     expect(auth().getToken()).toBe('tok-D');
     expect(store().get(message)).toBe('hello');

@@ -6,30 +6,13 @@ import type { AppPermission, PermissionStatus } from '../platform/permissions/pe
 import { platform } from '../platform/platform';
 import { LocationPermissionDialog } from '../widgets/location_permission_dialog';
 import { OverlayService } from '../widgets/overlay/overlay_service';
+import { withinTime } from './time_limit';
 
 /** At most one status check starts within this window. */
 const checkIntervalMs = 500;
 /** How long the recorder's opinion on the microphone is waited for. */
 const recorderTimeoutMs = 2000;
 
-const noAnswer = Symbol('no answer');
-
-/** The promise's value, or noAnswer when it fails or takes longer than the limit. */
-function within<T>(promise: Promise<T>, ms: number): Promise<T | typeof noAnswer> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(noAnswer), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(noAnswer);
-      },
-    );
-  });
-}
 
 export class PermissionUtil {
   private static _isChecking = false;
@@ -77,7 +60,8 @@ export class PermissionUtil {
     } catch {
       return status;
     }
-    const answer = await within(recorder, recorderTimeoutMs);
+    // a recorder that fails or does not answer in time leaves the status as it is
+    const answer = await withinTime(recorder.catch(() => false), recorderTimeoutMs);
     return answer === true ? 'granted' : status;
   }
 

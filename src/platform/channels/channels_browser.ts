@@ -16,8 +16,8 @@ import {
   type EventChannel,
   type MethodChannel,
 } from './channels';
-import { delay } from '../../utils/delay';
 import { browserStandInAnswer } from './phone_auth_browser_stand_in';
+import { delay } from '../../utils/delay';
 
 export interface ChannelScriptAnswer {
   value?: unknown;

@@ -46,4 +46,12 @@ describe('browser permissions', () => {
     stubQuery({ microphone: state });
     await expect(browserPermissions().recorderHasPermission()).resolves.toBe(expected);
   });
+
+  it('notes each wish to open the system settings on the window', async () => {
+    delete window.__qiuheAppSettingsOpened;
+    const permissions = browserPermissions();
+    await permissions.openAppSettings();
+    await permissions.openAppSettings();
+    expect(window.__qiuheAppSettingsOpened).toHaveLength(2);
+  });
 });

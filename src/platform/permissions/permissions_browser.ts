@@ -1,8 +1,16 @@
 // Runtime permissions in a browser. Statuses come from navigator.permissions where the browser
 // knows the permission; a request never opens a real prompt and answers the current status.
-// Browsers have no calendar permission: it is always refused.
+// Browsers have no calendar permission: it is always refused. A page cannot open the system's
+// settings either: the wish is noted on the window (window.__qiuheAppSettingsOpened, the times
+// in milliseconds), so a test can see it.
 
 import type { AppPermission, PermissionStatus, PermissionsPlatform } from './permissions_platform';
+
+declare global {
+  interface Window {
+    __qiuheAppSettingsOpened?: number[];
+  }
+}
 
 const queryNames: Partial<Record<AppPermission, string>> = {
   location: 'geolocation',
@@ -30,6 +38,9 @@ export function browserPermissions(): PermissionsPlatform {
     request: queryStatus,
     async recorderHasPermission() {
       return (await queryStatus('microphone')) === 'granted';
+    },
+    async openAppSettings() {
+      (window.__qiuheAppSettingsOpened ??= []).push(Date.now());
     },
   };
 }

@@ -1,6 +1,6 @@
 // Runtime permissions inside the Android shell, through the app's own small "AppPermissions"
-// plugin: status and request per permission (location includes its location service), and the
-// audio recorder's own view of the microphone permission.
+// plugin: status and request per permission (location includes its location service), the
+// audio recorder's own view of the microphone permission, and the app's system settings page.
 
 import { registerPlugin } from '@capacitor/core';
 import type { AppPermission, PermissionStatus, PermissionsPlatform } from './permissions_platform';
@@ -9,6 +9,7 @@ interface AppPermissionsPlugin {
   status(options: { permission: AppPermission }): Promise<{ status: string }>;
   request(options: { permission: AppPermission }): Promise<{ status: string }>;
   recorderHasPermission(): Promise<{ value: boolean }>;
+  openAppSettings(): Promise<void>;
 }
 
 const knownStatuses: readonly PermissionStatus[] = [
@@ -36,6 +37,9 @@ export function capacitorPermissions(): PermissionsPlatform {
     },
     async recorderHasPermission() {
       return (await plugin.recorderHasPermission())?.value === true;
+    },
+    async openAppSettings() {
+      await plugin.openAppSettings();
     },
   };
 }

@@ -1,5 +1,5 @@
 // Runtime permissions for unit tests: scripted statuses, request outcomes, delays and
-// failures, with every read and request recorded.
+// failures, with every read, request and opening of the system settings recorded.
 
 import { delay } from '../../utils/delay';
 import type { AppPermission, PermissionStatus, PermissionsPlatform } from './permissions_platform';
@@ -21,6 +21,10 @@ export class FakePermissions implements PermissionsPlatform {
   readonly statusReads: AppPermission[] = [];
   readonly requests: AppPermission[] = [];
   recorderQueries = 0;
+  /** How often the app's system settings page was opened. */
+  appSettingsOpened = 0;
+  /** When set, opening the app's system settings page fails with it (after being counted). */
+  openSettingsError: unknown = null;
 
   constructor(initial: Partial<Record<AppPermission, PermissionStatus>> = {}) {
     for (const [permission, status] of Object.entries(initial) as [AppPermission, PermissionStatus][]) {
@@ -52,6 +56,11 @@ export class FakePermissions implements PermissionsPlatform {
       if (typeof answer === 'boolean') return answer;
       throw answer.error;
     });
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.appSettingsOpened++;
+    if (this.openSettingsError !== null) throw this.openSettingsError;
   }
 
   private _wait(ms: number): Promise<void> {

@@ -10,4 +10,6 @@ export interface PermissionsPlatform {
   request(permission: AppPermission): Promise<PermissionStatus>;
   /** The audio recorder's own answer whether it may use the microphone. */
   recorderHasPermission(): Promise<boolean>;
+  /** Opens the app's page in the system settings, where the user grants or withdraws permissions. */
+  openAppSettings(): Promise<void>;
 }

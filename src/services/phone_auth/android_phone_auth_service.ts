@@ -7,6 +7,7 @@ import { decodeJson, isJsonObject, jsonTextForm } from '../../base/json_codec';
 import { PlatformException } from '../../platform/channels/channels';
 import { platform } from '../../platform/platform';
 import { debugLog } from '../../utils/debug_log';
+import { timedOut, withinTime } from '../../utils/time_limit';
 import { phoneAuthChannelName } from './phone_auth_channel';
 import { PhoneAuthResult } from './phone_auth_result';
 import type {
@@ -160,18 +161,10 @@ export class AndroidPhoneAuthService implements PhoneAuthServiceInterface {
    */
   private async _invokeWithLimit(step: StepFallbacks, args: Record<string, unknown> | undefined): Promise<unknown> {
     const call = platform('channels').method(phoneAuthChannelName).invokeMethod(step.method, args);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<unknown>((resolve) => {
-      timer = setTimeout(() => {
-        debugLog(`⏰ ${step.tag} ${step.method} 超时（${step.limitMs / 1000}秒）`);
-        resolve({ success: false, code: step.timeoutCode, message: step.timeoutMessage });
-      }, step.limitMs);
-    });
-    try {
-      return await Promise.race([call, limit]);
-    } finally {
-      clearTimeout(timer);
-    }
+    const answer = await withinTime(call, step.limitMs);
+    if (answer !== timedOut) return answer;
+    debugLog(`⏰ ${step.tag} ${step.method} 超时（${step.limitMs / 1000}秒）`);
+    return { success: false, code: step.timeoutCode, message: step.timeoutMessage };
   }
 
   /**

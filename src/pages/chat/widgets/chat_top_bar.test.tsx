@@ -33,17 +33,17 @@ afterEach(() => view.unmount());
 const q = (testId: string) => view.container.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
 const qAll = (testId: string) => [...view.container.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)];
 
-/** The page's answer as it shows the avatar status: idle for "", else an answer in progress. */
-function answerShowing(status: string): AnswerStatus {
-  return status === 'think' || status === 'stream' ? { kind: 'answering', avatar: status, noticeId: '' } : idleAnswer;
-}
-
 function setState(change: { unreadCount?: number; avatarStatus?: string }): void {
   inAct(() => {
     if (change.unreadCount !== undefined) controller.state.updateUnreadCount(change.unreadCount);
     if (change.avatarStatus !== undefined) controller.state.setAnswer(answerShowing(change.avatarStatus));
     controller.notifyListeners();
   });
+}
+
+/** The page's answer that puts `status` on the avatar; any other text is the idle page. */
+function answerShowing(status: string): AnswerStatus {
+  return status === 'think' || status === 'stream' ? { kind: 'answering', avatar: status, noticeId: '' } : idleAnswer;
 }
 
 /** Moves the clock so that `ms` have passed since the test's start. */
