@@ -2,7 +2,7 @@
 // browser's own APIs everywhere else.
 
 import { Capacitor } from '@capacitor/core';
-import { configurePlatform } from './platform';
+import { configurePlatform, platform } from './platform';
 import { browserAppLifecycle } from './app_lifecycle/app_lifecycle_browser';
 import { capacitorAppLifecycle } from './app_lifecycle/app_lifecycle_capacitor';
 import { browserBoxFiles } from './box_files/box_files_browser';
@@ -19,6 +19,9 @@ import { browserExit } from './exit/exit_browser';
 import { capacitorExit } from './exit/exit_capacitor';
 import { browserHaptics } from './haptics/haptics_browser';
 import { capacitorHaptics } from './haptics/haptics_capacitor';
+import { browserKeyboard } from './keyboard/keyboard_browser';
+import { capacitorKeyboard } from './keyboard/keyboard_capacitor';
+import { withKeyboardChannel } from './keyboard/keyboard_channel';
 import { browserPermissions } from './permissions/permissions_browser';
 import { capacitorPermissions } from './permissions/permissions_capacitor';
 import { browserStatusBar } from './status_bar/status_bar_browser';
@@ -43,7 +46,8 @@ export function configureDefaultPlatform(): void {
       permissions: capacitorPermissions,
       connectivity: capacitorConnectivity,
       exit: capacitorExit,
-      channels: () => capacitorChannels(),
+      // The keyboard observer's channel is fed by @capacitor/keyboard, not a plugin of its own.
+      channels: () => withKeyboardChannel(capacitorChannels(), () => platform('keyboard'), false),
       statusBar: capacitorStatusBar,
       clipboard: capacitorClipboard,
       urlLauncher: capacitorUrlLauncher,
@@ -52,6 +56,7 @@ export function configureDefaultPlatform(): void {
       // The web view's own WebSocket serves on the phone too.
       webSocket: () => browserWebSocket(),
       share: capacitorShare,
+      keyboard: capacitorKeyboard,
     });
   } else {
     configurePlatform({
@@ -62,7 +67,7 @@ export function configureDefaultPlatform(): void {
       permissions: browserPermissions,
       connectivity: browserConnectivity,
       exit: browserExit,
-      channels: browserChannels,
+      channels: () => withKeyboardChannel(browserChannels(), () => platform('keyboard'), true),
       statusBar: browserStatusBar,
       clipboard: browserClipboard,
       urlLauncher: browserUrlLauncher,
@@ -70,6 +75,7 @@ export function configureDefaultPlatform(): void {
       recorder: browserRecorder,
       webSocket: () => browserWebSocket(),
       share: browserShare,
+      keyboard: browserKeyboard,
     });
   }
 }

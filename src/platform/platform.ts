@@ -9,6 +9,7 @@ import type { ClipboardPlatform } from './clipboard/clipboard_platform';
 import type { ConnectivityPlatform } from './connectivity/connectivity_platform';
 import type { ExitPlatform } from './exit/exit_platform';
 import type { HapticsPlatform } from './haptics/haptics_platform';
+import type { KeyboardPlatform } from './keyboard/keyboard_platform';
 import type { PermissionsPlatform } from './permissions/permissions_platform';
 import type { StatusBarPlatform } from './status_bar/status_bar_platform';
 import type { UrlLauncherPlatform } from './url_launcher/url_launcher_platform';
@@ -33,6 +34,7 @@ export interface PlatformServices {
   recorder: RecorderPlatform;
   webSocket: WebSocketPlatform;
   share: SharePlatform;
+  keyboard: KeyboardPlatform;
 }
 
 type Factories = { [K in keyof PlatformServices]: () => PlatformServices[K] };
