@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { AgreementSheet } from './pages/agreement_sheet';
 import { AppShell } from './pages/app_shell';
+import { ChatPage } from './pages/chat_page';
 import { LandingPage } from './pages/landing_page';
 import { PhoneAuthTestPage } from './pages/phone_auth_test_page';
 import { NicknamePage, PhoneLoginPage, VerificationCodePage } from './pages/sign_in_pages';
@@ -19,6 +20,7 @@ export class App {
   readonly nickname: NicknamePage;
   readonly webView: WebViewPage;
   readonly phoneAuthTest: PhoneAuthTestPage;
+  readonly chat: ChatPage;
 
   constructor(page: Page) {
     this.page = page;
@@ -30,6 +32,7 @@ export class App {
     this.nickname = new NicknamePage(page);
     this.webView = new WebViewPage(page);
     this.phoneAuthTest = new PhoneAuthTestPage(page);
+    this.chat = new ChatPage(page);
   }
 
   /** Opens the app at an address (path and query). */

@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 import { colors } from '../constants/design_tokens';
 import { AnalyticsTestPage } from '../examples/analytics_test_page';
+import { ChatPage } from '../pages/chat/chat_page';
 import type { JobBannerData } from '../models/job_banner_data';
 import { Login } from '../pages/login/login';
 import { NicknamePage } from '../pages/login/nickname_page';
@@ -88,7 +89,7 @@ function placeholder<A extends object>(name: string): (args: A) => ReactNode {
 }
 
 export const routeScreens: RouteScreens = {
-  chatPage: placeholder('ChatPage'),
+  chatPage: (args) => <ChatPage conversationId={args.conversationId} drawer={(isOpen) => routeScreens.chatLeftPage({ isOpen })} />,
   chatSearchPage: placeholder('ChatSearchPage'),
   login: () => <Login />,
   phoneLoginPage: () => <PhoneLoginPage />,
