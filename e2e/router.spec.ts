@@ -84,8 +84,24 @@ test.describe('route table', () => {
     expect(app.shell.path()).toBe('/');
   });
 
+  test('/?conversationId=abc builds the chat screen for "abc", which asks for its history', async ({ signedInPage, app, server }) => {
+    const opened = Date.now();
+    await signedInPage.goto('/?conversationId=abc');
+    await expect(app.shell.entryAt('/?conversationId=abc').getByTestId('chat-page')).toBeVisible();
+    await expect.poll(async () => (await server.requests({ path: '/api/chat/dialogs', since: opened })).map((e) => e.query.conversation_id)).toEqual(['abc']);
+    // the conversation the backend does not know leaves an empty chat without the welcome view
+    await expect(app.chat.rows).toHaveCount(0);
+    await expect(app.chat.welcome).toHaveCount(0);
+  });
+
+  test('"/" builds the chat screen, which shows the welcome view of an empty chat', async ({ signedInPage, app }) => {
+    await signedInPage.goto('/');
+    await expect(app.shell.entryAt('/').getByTestId('chat-page')).toBeVisible();
+    await expect(app.chat.welcome).toBeVisible();
+    await expect(app.shell.placeholder('ChatPage')).toHaveCount(0);
+  });
+
   for (const [address, name, args] of [
-    ['/?conversationId=abc', 'ChatPage', { conversationId: 'abc' }],
     ['/job/detail?job_id=%E5%B2%97%2F7', 'JobDetailPage', { jobId: '岗/7' }],
     ['/job/apply?job_id=5', 'JobApplyPage', { jobId: '5', banner: null }],
   ] as const) {
