@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { ManualFrameClock } from '../../../tests/support/manual_frame_clock';
 import { closeTestStore, openTestStore } from '../../../tests/support/store_fixture';
 import { CustomMessage, TextMessage, TextStreamMessage, type Message } from '../../chatkit_core/message';
@@ -78,7 +78,7 @@ let keyboard: FakeKeyboard;
 let clipboard: FakeClipboard;
 let share: FakeShare;
 let haptics: FakeHaptics;
-let navigator: { push: ReturnType<typeof vi.fn>; replace: ReturnType<typeof vi.fn> };
+let navigator: { push: Mock<(location: string, extra?: unknown) => Promise<undefined>>; replace: Mock<(location: string) => Promise<void>> };
 let events: { id: string; props: Record<string, unknown> }[];
 let toasts: { message: string; icon: string | null | undefined }[];
 let logs: string[];
@@ -98,7 +98,7 @@ beforeEach(async () => {
   clock = new ManualFrameClock();
   tool = new FakeAsrTool();
   keyboard = new FakeKeyboard();
-  navigator = { push: vi.fn(async () => undefined), replace: vi.fn(async () => undefined) };
+  navigator = { push: vi.fn(async (_location: string, _extra?: unknown) => undefined), replace: vi.fn(async (_location: string) => {}) };
   events = [];
   vi.spyOn(UmengUtil.instance, 'safeLogEvent').mockImplementation((id, props) => void events.push({ id: id ?? '', props }));
   toasts = [];
