@@ -86,6 +86,7 @@ export class ChatPage {
     return this.byTestId('chat-list-scroller');
   }
 
+  /** The message rows, newest first (the list runs from its newest end). */
   get rows(): Locator {
     return this.root.locator('[data-testid="chat-message"]');
   }
@@ -99,8 +100,14 @@ export class ChatPage {
     return this.root.locator('[data-testid="chat-message"][data-author="other"]');
   }
 
+  /** The streamed answers, newest first. */
   get streamingBubbles(): Locator {
     return this.byTestId('streaming-text-bubble');
+  }
+
+  /** The newest streamed answer. */
+  get latestAnswer(): Locator {
+    return this.streamingBubbles.first();
   }
 
   get textBubbles(): Locator {
@@ -130,8 +137,9 @@ export class ChatPage {
 
   /** Holds a finger on the message until the action sheet opens, then lifts it. */
   async longPress(target: Locator): Promise<void> {
+    await target.scrollIntoViewIfNeeded();
     const box = (await target.boundingBox())!;
-    await this.page.mouse.move(box.x + Math.min(20, box.width / 2), box.y + Math.min(12, box.height / 2));
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await this.page.mouse.down();
     await expect(this.sheet).toBeVisible();
     await this.page.mouse.up();
