@@ -35,7 +35,7 @@ async function ask(chat: ChatPage, server: DevServerControl, account: SignedInAc
 }
 
 test.describe('the screen', () => {
-  test('shows the composer in voice mode, the disclaimer and the welcome view of an empty chat', async ({ signedInPage, app, server, account }) => {
+  test('shows the composer in voice mode, the disclaimer and the welcome view of an empty chat', async ({ signedInPage, app }) => {
     const { chat } = app;
     await openChat(signedInPage, chat);
     await expect(chat.holdButton).toHaveText('按住说话');
