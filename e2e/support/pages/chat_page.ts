@@ -198,6 +198,24 @@ export class ChatPage {
     return this.byTestId('chat-avatar');
   }
 
+  /**
+   * A horizontal swipe at height y from x by dx, its events stamped with the given times (so the
+   * release speed is the test's, not the machine's): `durationMs` of moves in `steps`, then the
+   * finger rests `restMs` before it is lifted.
+   */
+  async swipe(x: number, y: number, dx: number, { durationMs, steps = 8, restMs = 0 }: { durationMs: number; steps?: number; restMs?: number }): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const start = Date.now() / 1000;
+    const at = (ms: number) => start + ms / 1000;
+    const mouse = (type: string, px: number, ms: number, buttons: number) =>
+      cdp.send('Input.dispatchMouseEvent', { type: type as 'mouseMoved', x: px, y, button: 'left', buttons, clickCount: 1, timestamp: at(ms) });
+    await mouse('mouseMoved', x, 0, 0);
+    await mouse('mousePressed', x, 1, 1);
+    for (let i = 1; i <= steps; i++) await mouse('mouseMoved', x + (dx * i) / steps, 1 + (durationMs * i) / steps, 1);
+    await mouse('mouseReleased', x + dx, 1 + durationMs + restMs, 0);
+    await cdp.detach();
+  }
+
   get drawer(): Locator {
     return this.byTestId('swipeable-drawer');
   }

@@ -190,9 +190,7 @@ function useDragGestures(
       const velocity = gesture.velocity;
       gesture = null;
       if (!claimed) return;
-      const x = units(event.clientX - root.getBoundingClientRect().left);
-      velocity.add(x, event.timeStamp);
-      state.dragEnd(velocity.velocity());
+      state.dragEnd(velocity.velocity(event.timeStamp));
       swallowNextClick(root);
     };
 

@@ -132,13 +132,14 @@ describe('the scrim', () => {
 });
 
 describe('the release speed', () => {
-  it('is measured over the last 100 ms of samples', () => {
+  it.each([
+    { name: 'over the samples of the last 100 ms', samples: [[0, 0], [500, 50], [510, 200], [600, 250]], release: 260, velocity: ((600 - 510) / 50) * 1000 },
+    { name: 'from the down to a single move', samples: [[10, 0], [146, 15]], release: 40, velocity: (136 / 15) * 1000 },
+    { name: 'of a finger that rested before the release', samples: [[10, 0], [146, 15]], release: 216, velocity: 0 },
+    { name: 'without a move', samples: [[10, 0]], release: 5, velocity: 0 },
+  ])('is taken $name', ({ samples, release, velocity }) => {
     const tracker = new VelocityTracker();
-    tracker.add(0, 0);
-    tracker.add(500, 50);
-    tracker.add(510, 200);
-    tracker.add(600, 250);
-    expect(tracker.velocity()).toBeCloseTo(((600 - 510) / 50) * 1000);
-    expect(new VelocityTracker().velocity()).toBe(0);
+    for (const [x, time] of samples) tracker.add(x, time);
+    expect(tracker.velocity(release)).toBeCloseTo(velocity);
   });
 });

@@ -135,20 +135,26 @@ export class SwipeableDrawerState {
   }
 }
 
-/** The release speed from the pointer's recent positions: over the last 100 ms of samples. */
+/**
+ * The release speed from the pointer's recent positions: the down and move samples of the last
+ * 100 ms before the newest one. A finger that rested longer than that before it was lifted
+ * releases at speed 0.
+ */
 export class VelocityTracker {
+  static readonly horizonMs = 100;
   private readonly _samples: { x: number; time: number }[] = [];
 
   add(x: number, time: number): void {
     this._samples.push({ x, time });
-    while (this._samples.length > 2 && time - this._samples[0].time > 100) this._samples.shift();
+    while (this._samples.length > 0 && time - this._samples[0].time > VelocityTracker.horizonMs) this._samples.shift();
   }
 
-  /** Units per second; 0 without two samples apart in time. */
-  velocity(): number {
+  /** Units per second at a release at `releaseTime`; 0 without two samples apart in time. */
+  velocity(releaseTime: number): number {
     const first = this._samples[0];
     const last = this._samples[this._samples.length - 1];
     if (first === undefined || last === undefined || last.time <= first.time) return 0;
+    if (releaseTime - last.time > VelocityTracker.horizonMs) return 0;
     return ((last.x - first.x) / (last.time - first.time)) * 1000;
   }
 }
