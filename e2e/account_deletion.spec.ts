@@ -169,6 +169,7 @@ test.describe('account deletion', () => {
   });
 
   test('back during a slow request still ends on the login', async ({ page, context, request }) => {
+    await installAnalytics(page);
     const account = await seedAccount(context, request);
     await scenario(request, account, { path: deactivate, delayMs: 1500 });
     const countdown = await openCountdown(page);
@@ -178,7 +179,8 @@ test.describe('account deletion', () => {
     await countdown.back();
     await expect(page.getByTestId('delete-account-confirm-page')).toBeVisible();
     await answered;
-    await page.waitForTimeout(200);
+    // The success is logged as the 500 ms to the login start: only then may the clock run on.
+    await expect.poll(async () => (await analyticsEvents(page, 'user_deactivate')).map((e) => e.properties)).toEqual([{ result: 'success', reason: '其他' }]);
     await page.clock.runFor(500);
     await expect(page.getByTestId('login-page')).toBeVisible();
     expect(await pageStack(page)).toEqual(['/login']);

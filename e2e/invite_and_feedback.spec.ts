@@ -11,6 +11,7 @@ import {
   requestsOf,
   scenario,
   seedAccount,
+  storedBox,
   toasts,
 } from './support/settings_app';
 import { BindInviteScreen, FeedbackScreen } from './support/settings_screens';
@@ -90,9 +91,7 @@ test.describe('invite-code binding', () => {
     await screen.back();
     await expect(screen.root).toHaveCount(0);
     await answered;
-    await page.waitForTimeout(300);
-    const boxes = await readBoxesAfterClose(context, page, ['user_box']);
-    expect(boxes.user_box.get('invite_code')).toBe('SLOW9');
+    await expect.poll(async () => (await storedBox(page, 'user_box')).get('invite_code')).toBe('SLOW9');
   });
 });
 
@@ -175,9 +174,10 @@ test.describe('feedback', () => {
   test('"联系客服" tells that it is not there yet; leaving mid-request shows nothing', async ({ page, context, request }) => {
     await installAnalytics(page);
     const account = await seedAccount(context, request);
-    await scenario(request, account, { path: '/api/feedback/add', delayMs: 1000 });
+    await scenario(request, account, { path: '/api/feedback/add', delayMs: 1000, times: 1 });
     await page.goto('/settings');
-    await page.getByTestId('settings-page').locator('.settings-row', { hasText: '意见反馈' }).click();
+    const feedbackRow = page.getByTestId('settings-page').locator('.settings-row', { hasText: '意见反馈' });
+    await feedbackRow.click();
     const screen = new FeedbackScreen(page);
     await screen.root.getByRole('button', { name: '联系客服' }).click();
     await expect(toasts(page).filter({ hasText: '联系客服功能待实现' })).toBeVisible();
@@ -186,9 +186,15 @@ test.describe('feedback', () => {
     await screen.submit.click();
     await screen.back();
     await expect(screen.root).toHaveCount(0);
-    await answered;
-    await page.waitForTimeout(300);
-    await expect(toasts(page).filter({ hasText: '反馈提交成功' })).toHaveCount(0);
-    expect(await analyticsEvents(page, 'biz_feedback')).toEqual([]);
+    await (await answered).finished();
+
+    // The answer reached the app before the next submission was even typed, so its thanks
+    // come after anything the first answer could have shown or logged.
+    await feedbackRow.click();
+    await screen.field.fill('很好用');
+    await screen.submit.click();
+    await expect(toasts(page).filter({ hasText: '反馈提交成功' })).toBeVisible();
+    await expect.poll(async () => (await analyticsEvents(page, 'biz_feedback')).map((e) => e.properties)).toEqual([{ result: 'success', content_length: '3' }]);
+    expect((await requestsOf(request, account, '/api/feedback/add')).map((r) => r.query.content)).toEqual(['好用', '很好用']);
   });
 });

@@ -3,7 +3,7 @@
 // texts, the card's apply date, no reload after the detail page, and deleting by long press.
 
 import { expect, test, type Page } from '@playwright/test';
-import { applicationsScreen, entryAt, longPress, pageSettled, paths, toast } from './support/profile_pages';
+import { applicationsScreen, entryAt, longPress, pageSettled, paths, pullToRefresh, toast } from './support/profile_pages';
 import { clickEvents, signInForProfile, type ProfileSession } from './support/profile_session';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -107,9 +107,12 @@ test.describe('applications', () => {
     await page.goBack();
     await expect(entryAt(page, '/profile/applications')).toBeVisible();
     await expect(screen.cards).toHaveCount(3);
-    // Nothing may follow the return; give a request that was wrongly started time to arrive.
-    await page.waitForTimeout(500);
-    expect(await session.requests()).toHaveLength(before);
+    await pageSettled(page);
+    // A request the return started would have gone out before this pull's: the pull's is the only one.
+    await pullToRefresh(page, page.getByTestId('applications-list-0'));
+    await expect
+      .poll(async () => (await session.requests()).slice(before).map((entry) => [entry.method, entry.path, entry.query.state]))
+      .toEqual([['GET', paths.applications, '0']]);
   });
 
   test('a long press opens the delete overlay; deleting shows "删除成功" or the refusal', async ({ page, context, request }) => {

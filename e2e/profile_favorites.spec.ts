@@ -5,7 +5,7 @@
 
 import { expect, test, type Page } from '@playwright/test';
 import { entryAt, favoritesScreen, pageEntries, pageSettled, pathOf, paths, pullToRefresh } from './support/profile_pages';
-import { clickEvents, setAppVisible, signInForProfile, type ProfileSession } from './support/profile_session';
+import { clickEvents, sentAtSecond, setAppVisible, signInForProfile, type ProfileSession } from './support/profile_session';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
@@ -156,7 +156,9 @@ test.describe('favourites', () => {
     const session = await signInForProfile(page, context, request);
     await session.seedJobs({ favorites: three });
     await openFavorites(page, session);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    // The quiet load on a whole second: each request's time stamp then tells which return sent it.
+    const start = Math.ceil((await page.evaluate(() => Date.now())) / 1000) + 1;
+    await page.clock.pauseAt(start * 1000);
     await pullToRefresh(page, page.getByTestId('favorites-list-0'));
     await expect.poll(async () => (await session.gets(paths.favorites)).length).toBe(2);
     await refreshDone(page);
@@ -164,14 +166,11 @@ test.describe('favourites', () => {
     await page.clock.runFor(1500);
     await setAppVisible(page, false);
     await setAppVisible(page, true);
-    // Nothing may follow; give a request that was wrongly started time to reach the server.
-    await page.waitForTimeout(500);
-    expect(await session.gets(paths.favorites)).toHaveLength(2);
-
     await page.clock.runFor(500);
     await setAppVisible(page, false);
     await setAppVisible(page, true);
-    await expect.poll(async () => (await session.gets(paths.favorites)).length).toBe(3);
+    // After the opening's load: the pull's, then one from the return at 2 s and none from the one at 1.5 s.
+    await expect.poll(async () => (await session.gets(paths.favorites)).slice(1).map(sentAtSecond)).toEqual([start, start + 2]);
   });
 
   test('after a failed load, a return to the app shows the old list while the new load runs', async ({ page, context, request }) => {

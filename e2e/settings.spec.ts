@@ -13,6 +13,7 @@ import {
   requestsOf,
   scenario,
   seedAccount,
+  storedBox,
   toasts,
 } from './support/settings_app';
 import { Screen, setVisibility, SystemSettingsScreen, tapBesideDialog, topDialog } from './support/settings_screens';
@@ -115,9 +116,10 @@ test.describe('system settings', () => {
     await screen.recommendationSwitch.click();
     await expect(screen.recommendationSwitch).toHaveAttribute('aria-checked', 'false');
     await expect.poll(async () => (await requestsOf(request, account, '/api/user/settings/switch')).map((r) => r.query)).toEqual([{ location: '0' }]);
-    await page.waitForTimeout(300);
+    await screen.switchUpdateDone();
     await expect(screen.recommendationSwitch).toHaveAttribute('aria-checked', 'false');
-    await expect(toasts(page)).toHaveCount(0);
+    // Counted at once: a toast shown with the answer would still be on the screen.
+    expect(await toasts(page).count()).toBe(0);
     const boxes = await readBoxesAfterClose(context, page, ['app_box']);
     expect(boxes.app_box.get('personalized_recommendations_enabled')).toBe(false);
   });
@@ -144,7 +146,8 @@ test.describe('system settings', () => {
     await screen.recommendationSwitch.click();
     await screen.recommendationSwitch.click();
     await expect(screen.recommendationSwitch).toHaveAttribute('aria-checked', 'false');
-    await page.waitForTimeout(1300);
+    // Taps that had been taken would have sent their requests long before the slow answer came.
+    await screen.switchUpdateDone();
     expect((await requestsOf(request, account, '/api/user/settings/switch')).map((r) => r.query)).toEqual([{ location: '0' }]);
     await expect(screen.recommendationSwitch).toHaveAttribute('aria-checked', 'false');
 
@@ -175,9 +178,10 @@ test.describe('system settings', () => {
     await expect(topDialog(page)).toContainText('位置信息权限');
     await topDialog(page).getByRole('button', { name: '暂不开启' }).click();
     await expect(topDialog(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
-    await expect(topDialog(page)).toHaveCount(0);
-    await expect(toasts(page)).toHaveCount(0);
+    // Whatever the tap would still do (a dialog, a toast, the app's settings) is done once it has ended.
+    await screen.permissionTapDone();
+    expect(await topDialog(page).count()).toBe(0);
+    expect(await toasts(page).count()).toBe(0);
     expect(await page.evaluate(() => (window as { __qiuheAppSettingsOpened?: number[] }).__qiuheAppSettingsOpened ?? [])).toEqual([]);
   });
 
@@ -195,10 +199,9 @@ test.describe('system settings', () => {
     await expect(screen.permissionState('location')).toHaveText('去开启');
     await page.clock.runFor(1);
     await expect(screen.permissionState('location')).toHaveText('已开启');
-    await page.waitForTimeout(300);
-    const boxes = await readBoxesAfterClose(context, page, ['app_box']);
-    expect(boxes.app_box.get('location_permission_enabled')).toBe(true);
-    expect(boxes.app_box.get('microphone_permission_enabled')).toBe(false);
+    // The check that shows it stores it in the background.
+    await expect.poll(async () => (await storedBox(page, 'app_box')).get('location_permission_enabled')).toBe(true);
+    expect((await storedBox(page, 'app_box')).get('microphone_permission_enabled')).toBe(false);
   });
 
   test('"清除缓存" asks with the size, then clears and says "缓存已清除"', async ({ page, context, request }) => {
@@ -209,6 +212,8 @@ test.describe('system settings', () => {
     await opfs.close();
     await page.goto('/settings/system');
     const screen = new SystemSettingsScreen(page);
+    // The dialog shows the size as last computed: wait for the computation of the opening.
+    await expect(screen.root.getByRole('button', { name: '清除缓存' })).toHaveAttribute('data-cache-size', '2.00 KB');
     await screen.root.getByRole('button', { name: '清除缓存' }).click();
     await expect(topDialog(page)).toContainText('确定要清除 2.00 KB 缓存吗？');
     await topDialog(page).getByRole('button', { name: '确定' }).click();

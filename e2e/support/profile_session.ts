@@ -121,6 +121,11 @@ export async function signInForProfile(page: Page, context: BrowserContext, requ
   };
 }
 
+/** The app's clock in whole seconds when it sent the request (the "timestamp" of its "x-params" header). */
+export function sentAtSecond(entry: LoggedRequest): number {
+  return Number(new URLSearchParams(entry.headers['x-params'] ?? '').get('timestamp'));
+}
+
 /** The "click_button" events the app sent so far, with the given button id. */
 export async function clickEvents(page: Page, buttonId: string): Promise<Record<string, string>[]> {
   const calls = await page.evaluate(

@@ -177,6 +177,26 @@ export async function readBoxesAfterClose(context: BrowserContext, page: Page, b
   return out;
 }
 
+/**
+ * The keys of a box as its file holds them now, read in the app's own page while the app runs
+ * (its file worker keeps the file open for writing; a read sees the frames that have landed).
+ * Poll it to wait for a background write. A box file that does not exist reads as empty.
+ */
+export async function storedBox(page: Page, box: string): Promise<Map<string, BoxValue>> {
+  const bytes = await page.evaluate(async (file) => {
+    const root = await navigator.storage.getDirectory();
+    let handle: FileSystemFileHandle;
+    try {
+      handle = await root.getFileHandle(file);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return [];
+      throw error;
+    }
+    return Array.from(new Uint8Array(await (await handle.getFile()).arrayBuffer()));
+  }, `${box}.box`);
+  return decodeBox(bytes);
+}
+
 /** The path and query the app shows in the address bar. */
 export function locationOf(page: Page): string {
   const url = new URL(page.url());

@@ -1,7 +1,7 @@
 // Page objects of the settings and profile screens: each screen by its test id, and the
 // controls the tests use on it.
 
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The app's dialog shown as a modal entry of the screen stack. */
 export function topDialog(page: Page): Locator {
@@ -76,6 +76,16 @@ export class SystemSettingsScreen extends Screen {
   constructor(page: Page) {
     super(page, 'system-settings-page');
     this.recommendationSwitch = this.root.getByRole('switch', { name: '允许个性化推荐' });
+  }
+
+  /** Waits until the switch's update has had its answer (the switch takes taps again). */
+  async switchUpdateDone(): Promise<void> {
+    await expect(this.root.getByTestId('recommendation-setting')).toHaveAttribute('data-switch-updating', 'false');
+  }
+
+  /** Waits until the work of a permission row's tap has ended (the rows take taps again). */
+  async permissionTapDone(): Promise<void> {
+    await expect(this.root.getByTestId('permission-settings')).toHaveAttribute('data-tap-running', 'false');
   }
 
   permissionState(permission: 'location' | 'microphone'): Locator {

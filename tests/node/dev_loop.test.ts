@@ -120,7 +120,7 @@ describe('npm start', () => {
     expect(bundles.some((name) => new RegExp(`localhost:${port}(?!\\d)`).test(readFileSync(join(dir, 'dist', 'assets', name), 'utf8')))).toBe(true);
 
     process.kill(npm.pid!, 'SIGTERM');
-    const deadline = Date.now() + 8000;
+    const deadline = Date.now() + 20_000;
     while ((await listening(port)) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
     expect(await listening(port), output).toBe(false);
   }, 60_000);

@@ -145,15 +145,18 @@ describe('permission row taps', () => {
     expect(h.toasts).toEqual([]);
   });
 
-  it('a second tap while the first waits for its dialog starts nothing', async () => {
+  it('a second tap while the first waits for its dialog starts nothing; the tap shows as running until its work ends', async () => {
     h.permissions.statuses.set('location', 'denied');
     open();
     const first = controller.permissionTapped('location');
+    expect(controller.getSnapshot().permissionTapRunning).toBe(true);
     await until(() => h.dialogCount() === 1, 'the explanation');
     await controller.permissionTapped('location');
     expect(h.dialogCount()).toBe(1);
+    expect(controller.getSnapshot().permissionTapRunning).toBe(true);
     await h.answerDialog('暂不开启');
     await first;
+    expect(controller.getSnapshot().permissionTapRunning).toBe(false);
   });
 });
 

@@ -69,6 +69,8 @@ export interface SystemSettingsSnapshot {
   readonly personalizedEnabled: boolean;
   /** A switch update is waiting for the server; taps on the switch are ignored meanwhile. */
   readonly switchUpdating: boolean;
+  /** A permission row's tap is being handled; taps on the rows are ignored meanwhile. */
+  readonly permissionTapRunning: boolean;
   /** Last known statuses; granted until the first check answers. */
   readonly permissions: Readonly<Record<AppPermission, PermissionStatus>>;
   /** The formatted cache size as last computed. */
@@ -95,6 +97,7 @@ export class SystemSettingsController extends ScreenController<SystemSettingsSna
     super({
       personalizedEnabled: true,
       switchUpdating: false,
+      permissionTapRunning: false,
       permissions: { location: 'granted', microphone: 'granted', camera: 'granted', calendar: 'granted' },
       cacheSize: '0 MB',
     });
@@ -207,7 +210,16 @@ export class SystemSettingsController extends ScreenController<SystemSettingsSna
 
   /** `_handlePermissionTap`: one tap's work at a time. */
   permissionTapped(permission: ShownPermission): Promise<void> {
-    return this._tapFlight.run(() => this._handlePermissionTap(permission)).then(() => undefined);
+    return this._tapFlight
+      .run(async () => {
+        this.update({ permissionTapRunning: true });
+        try {
+          await this._handlePermissionTap(permission);
+        } finally {
+          this.update({ permissionTapRunning: false });
+        }
+      })
+      .then(() => undefined);
   }
 
   private async _handlePermissionTap(permission: ShownPermission): Promise<void> {

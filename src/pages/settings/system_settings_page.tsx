@@ -23,11 +23,15 @@ export function SystemSettingsPage() {
 
   return (
     <SettingsScaffold title="系统设置" testId="system-settings-page" bodyStyle={{ padding: `${u(12)} ${u(16)} ${u(40)}` }}>
-      <div style={panelStyle}>
+      <div style={panelStyle} data-testid="recommendation-setting" data-switch-updating={state.switchUpdating}>
         <NotificationSettingItem title="允许个性化推荐" value={state.personalizedEnabled} onChanged={(value) => void controller.switchChanged(value)} />
       </div>
       <div style={{ height: u(12) }} />
-      <div style={{ ...panelStyle, display: 'flex', flexDirection: 'column', gap: u(10) }}>
+      <div
+        style={{ ...panelStyle, display: 'flex', flexDirection: 'column', gap: u(10) }}
+        data-testid="permission-settings"
+        data-tap-running={state.permissionTapRunning}
+      >
         {permissionRows.map((row) => (
           <div key={row.permission} data-testid={`permission-${row.permission}`}>
             <PermissionSettingItem

@@ -23,6 +23,7 @@ export function ClearCacheButton({ cacheSize, onClear }: ClearCacheButtonProps) 
     <button
       type="button"
       className="settings-plain-button"
+      data-cache-size={cacheSize}
       onClick={() => void ask()}
       style={{
         display: 'block',
