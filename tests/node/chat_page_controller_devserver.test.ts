@@ -136,7 +136,7 @@ describe('scripted answers', () => {
   it('a fresh page without a stored conversation shows the welcome guides', async () => {
     const page = openPage();
     await page.controller.initialize();
-    expect(page.controller.state.homeBanners).toHaveLength(2);
+    expect(page.controller.state.homeBanners).toHaveLength(4);
     expect(page.controller.state.homeCards.map((card) => card.title)).toContain('附近有哪些职位？');
     expect(shapes(page)).toEqual([]);
   });
