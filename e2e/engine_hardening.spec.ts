@@ -7,14 +7,9 @@
 
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { frame } from './support/box_frames';
+import { freshPhone, smsCode } from './support/dev_server_control';
 import { openOpfsPage } from './support/opfs_page';
-
-/** The server's fixed SMS code, set through the control path. */
-const smsCode = '1234';
-
-function uniquePhone(): string {
-  return `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
+import { browserStandInChannelScript, SdkChannels } from './support/sdk_channels';
 
 /** Agreement stored (no sheet), the SDK channels scripted, and whatever else the test seeds in "user_box". */
 async function prepare(page: Page, context: BrowserContext, request: APIRequestContext, userBox: number[] = []): Promise<void> {
@@ -24,21 +19,9 @@ async function prepare(page: Page, context: BrowserContext, request: APIRequestC
   await opfs.write('app_box.box', frame('has_agreed_to_terms', { bool: true }));
   if (userBox.length > 0) await opfs.write('user_box.box', userBox);
   await opfs.close();
-  await page.addInitScript(() => {
-    const ok = { value: null };
-    (globalThis as Record<string, unknown>).__qiuheChannelScript = {
-      'com.tobrix.qiuhe/phone_auth': { initSDK: { value: { success: true, message: 'ok' } } },
-      umeng_plugin: {
-        setPrivacyAgreement: ok,
-        initUmeng: { value: true },
-        getDeviceId: { value: 'e2e-device' },
-        logEvent: ok,
-        onPageStart: ok,
-        onPageEnd: ok,
-        setUserId: ok,
-      },
-    };
-  });
+  await page.addInitScript((script) => {
+    (globalThis as Record<string, unknown>).__qiuheChannelScript = script;
+  }, browserStandInChannelScript);
 }
 
 /** From the landing screen: the phone number screen, the number, the agreement and the code request. */
@@ -53,20 +36,13 @@ async function requestCodeFromLanding(page: Page, phone: string): Promise<void> 
 
 /** The analytics events the page sent, by event id. */
 async function analyticsEvents(page: Page, eventId: string): Promise<Record<string, string>[]> {
-  return page.evaluate((id) => {
-    const calls = ((globalThis as Record<string, unknown>).__qiuheChannelCalls ?? []) as { channel: string; method: string; args: unknown }[];
-    return calls
-      .filter((c) => c.channel === 'umeng_plugin' && c.method === 'logEvent')
-      .map((c) => c.args as { eventId: string; properties: Record<string, string> })
-      .filter((a) => a.eventId === id)
-      .map((a) => a.properties);
-  }, eventId);
+  return (await new SdkChannels(page).analyticsEvents(eventId)).map((event) => event.properties);
 }
 
 test.describe('a slow backend and a damaged store', () => {
   test('signs in when the login answer\'s headers come after 12 s', async ({ page, context, request }) => {
     test.setTimeout(60_000);
-    const phone = uniquePhone();
+    const phone = freshPhone('137');
     await prepare(page, context, request);
     const scenario = await request.post('/__control/scenario', {
       data: { path: '/api/user/login', method: 'POST', phone, delayMs: 12_000, times: 1 },
@@ -91,7 +67,7 @@ test.describe('a slow backend and a damaged store', () => {
   });
 
   test('a start with an integer stored as "token" shows the landing screen, and SMS sign-in works', async ({ page, context, request }) => {
-    const phone = uniquePhone();
+    const phone = freshPhone('137');
     const expiry = Date.now() + 3_600_000;
     await prepare(page, context, request, [...frame('token', { int: 123456 }), ...frame('token_expiration_time', { int: expiry })]);
 

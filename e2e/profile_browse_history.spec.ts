@@ -156,7 +156,10 @@ test.describe('browse history', () => {
     await clearButton(page).click();
     await dialog(page).getByRole('button', { name: '确认' }).click();
     await expect(screen.emptyView).toBeVisible();
-    expect(((await (await slowAnswer).json()) as { data: unknown[] }).data).toHaveLength(2);
+    // The late answer (the list before the clear, as scripted) has reached the page; its body is
+    // read by the app's own reader, so wait for the frames after it rather than reading it here.
+    await slowAnswer;
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     await expect(screen.emptyView).toBeVisible();
     await expect(screen.cards).toHaveCount(0);
     await expect(clearButton(page)).toHaveCount(0);

@@ -5,9 +5,9 @@
 
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { frame } from './support/box_frames';
+import { freshPhone } from './support/dev_server_control';
 import { openOpfsPage } from './support/opfs_page';
-
-const phoneAuth = 'com.tobrix.qiuhe/phone_auth';
+import { browserStandInChannelScript } from './support/sdk_channels';
 
 declare global {
   interface Window {
@@ -20,20 +20,8 @@ declare global {
  * left to the browser's own stand-in). Every navigator.vibrate call is counted.
  */
 async function installScript(page: Page): Promise<void> {
-  await page.addInitScript((channel) => {
-    const plain = { value: null };
-    (globalThis as Record<string, unknown>).__qiuheChannelScript = {
-      [channel]: { initSDK: { value: { success: true, message: 'ok' } } },
-      umeng_plugin: {
-        setPrivacyAgreement: plain,
-        initUmeng: { value: true },
-        getDeviceId: { value: 'e2e-device' },
-        logEvent: plain,
-        onPageStart: plain,
-        onPageEnd: plain,
-        setUserId: plain,
-      },
-    };
+  await page.addInitScript((script) => {
+    (globalThis as Record<string, unknown>).__qiuheChannelScript = script;
     window.__vibrations = 0;
     Object.defineProperty(Navigator.prototype, 'vibrate', {
       configurable: true,
@@ -42,7 +30,7 @@ async function installScript(page: Page): Promise<void> {
         return true;
       },
     });
-  }, phoneAuth);
+  }, browserStandInChannelScript);
 }
 
 async function seedAgreement(context: BrowserContext): Promise<void> {
@@ -56,10 +44,6 @@ const vibrations = (page: Page) => page.evaluate(() => window.__vibrations ?? 0)
 function pathOf(page: Page): string {
   const url = new URL(page.url());
   return `${url.pathname}${url.search}`;
-}
-
-function uniquePhone(): string {
-  return `135${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 }
 
 class LandingScreen {
@@ -170,7 +154,7 @@ test.describe('the SMS sign-in after a reload', () => {
     const code = new CodeScreen(page);
     await page.goto('/login/phone');
     await expect(phone.heading).toBeVisible();
-    const number = uniquePhone();
+    const number = freshPhone('135');
     await phone.requestCode(number);
     await expect(code.phone).toHaveText(`+86 ${number.slice(0, 3)} ${number.slice(3, 7)} ${number.slice(7)}`);
     expect(pathOf(page)).toBe('/login/verification-code');

@@ -11,14 +11,12 @@ import { FakeHaptics } from './platform/haptics/haptics_fake';
 import { AuthService } from './services/auth_service';
 import { phoneAuthChannelName } from './services/phone_auth/phone_auth_channel';
 import { ThirdPartyInitService } from './services/third_party_init_service';
-import { setDebugSink, type DebugSink } from './utils/debug_log';
 import { HapticUtil } from './utils/haptic_util';
 import { NetworkUtil } from './utils/network_util';
 import { UmengUtil } from './utils/umeng_util';
+import { captureDebugLinesOfEachTest } from '../tests/support/debug_lines';
 
 let channels: FakeChannels;
-let lines: string[];
-let previousSink: DebugSink;
 
 beforeEach(async () => {
   channels = new FakeChannels();
@@ -29,14 +27,13 @@ beforeEach(async () => {
   HapticUtil.resetForTests();
   UmengUtil.resetForTests();
   NetworkUtil.resetForTests();
-  lines = [];
-  previousSink = setDebugSink((line) => lines.push(line));
 });
+
+const lines = captureDebugLinesOfEachTest();
 
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setDebugSink(previousSink);
   await closeTestStore();
 });
 

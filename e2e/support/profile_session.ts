@@ -6,20 +6,9 @@
 
 import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { frame, type SeedValue } from './box_frames';
+import { freshPhone, type LoggedRequest } from './dev_server_control';
 import { openOpfsPage } from './opfs_page';
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string | undefined>;
-  time: number;
-}
-
-export interface ClickEvent {
-  eventId: string;
-  properties: Record<string, string>;
-}
+import { analyticsChannel, defaultChannelScript, SdkChannels } from './sdk_channels';
 
 export interface StoredProfile {
   nickname?: string;
@@ -44,10 +33,6 @@ export interface ProfileSession {
   call(method: 'GET' | 'POST', path: string, query?: Record<string, string>): Promise<void>;
 }
 
-function freshPhone(): string {
-  return `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
 async function postControl(request: APIRequestContext, path: string, data: unknown): Promise<void> {
   const answer = await request.post(`/__control/${path}`, { data });
   expect(answer.ok(), `${path}: ${await answer.text()}`).toBe(true);
@@ -55,7 +40,7 @@ async function postControl(request: APIRequestContext, path: string, data: unkno
 
 /** Signs a fresh account in and seeds its session before the app opens. */
 export async function signInForProfile(page: Page, context: BrowserContext, request: APIRequestContext, profile: StoredProfile = {}): Promise<ProfileSession> {
-  const phone = freshPhone();
+  const phone = freshPhone('136');
   const login = await request.post('/api/user/login', { params: { phone, code: '1234' } });
   const body = (await login.json()) as { code: number; data: { access_token: string; expires_in: number } };
   expect(body.code).toBe(100000);
@@ -70,20 +55,10 @@ export async function signInForProfile(page: Page, context: BrowserContext, requ
   await opfs.write('user_box.box', user);
   await opfs.close();
 
-  await page.addInitScript(() => {
-    const ok = { value: null };
-    (globalThis as Record<string, unknown>).__qiuheChannelScript = {
-      umeng_plugin: {
-        setPrivacyAgreement: ok,
-        initUmeng: { value: true },
-        getDeviceId: { value: 'e2e-device' },
-        logEvent: ok,
-        onPageStart: ok,
-        onPageEnd: ok,
-        setUserId: ok,
-      },
-    };
-  });
+  // The analytics channel only: the one-click channel is left to the browser's own stand-in.
+  await page.addInitScript((script) => {
+    (globalThis as Record<string, unknown>).__qiuheChannelScript = script;
+  }, { [analyticsChannel]: defaultChannelScript[analyticsChannel] });
 
   const requests = async (since = 0): Promise<LoggedRequest[]> => {
     const log = (await (await request.get('/__control/requests')).json()) as LoggedRequest[];
@@ -123,18 +98,14 @@ export async function signInForProfile(page: Page, context: BrowserContext, requ
 
 /** The app's clock in whole seconds when it sent the request (the "timestamp" of its "x-params" header). */
 export function sentAtSecond(entry: LoggedRequest): number {
-  return Number(new URLSearchParams(entry.headers['x-params'] ?? '').get('timestamp'));
+  const header = entry.headers['x-params'];
+  return Number(new URLSearchParams(typeof header === 'string' ? header : '').get('timestamp'));
 }
 
 /** The "click_button" events the app sent so far, with the given button id. */
 export async function clickEvents(page: Page, buttonId: string): Promise<Record<string, string>[]> {
-  const calls = await page.evaluate(
-    () => ((globalThis as Record<string, unknown>).__qiuheChannelCalls ?? []) as { channel: string; method: string; args: unknown }[],
-  );
-  return calls
-    .filter((call) => call.channel === 'umeng_plugin' && call.method === 'logEvent')
-    .map((call) => call.args as ClickEvent)
-    .filter((event) => event.eventId === 'click_button' && event.properties?.button_id === buttonId)
+  return (await new SdkChannels(page).analyticsEvents('click_button'))
+    .filter((event) => event.properties?.button_id === buttonId)
     .map((event) => event.properties);
 }
 

@@ -46,6 +46,15 @@ export const defaultChannelScript: Readonly<Record<string, ChannelAnswers>> = {
   },
 };
 
+/**
+ * The default script with a one-click channel that only starts: its other methods are left to
+ * the browser's own stand-in, which answers as an environment without the carrier SDK.
+ */
+export const browserStandInChannelScript: Readonly<Record<string, ChannelAnswers>> = {
+  ...defaultChannelScript,
+  [phoneAuthChannel]: { initSDK: defaultChannelScript[phoneAuthChannel].initSDK },
+};
+
 declare global {
   interface Window {
     __qiuheChannelScript?: Record<string, Record<string, unknown>>;

@@ -5,15 +5,9 @@
 
 import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { frame } from './box_frames';
+import { freshPhone, smsCode, type LoggedRequest } from './dev_server_control';
 import { openOpfsPage } from './opfs_page';
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string | undefined>;
-  time: number;
-}
+import { analyticsChannel, defaultChannelScript, SdkChannels, type AnalyticsEvent } from './sdk_channels';
 
 export interface Account {
   phone: string;
@@ -31,14 +25,10 @@ export interface SeedOptions {
   serverInviteCode?: string;
 }
 
-export function uniquePhone(): string {
-  return `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
 /** Signs a fresh account in on the server and stores its session before the app opens. */
 export async function seedAccount(context: BrowserContext, request: APIRequestContext, options: SeedOptions = {}): Promise<Account> {
-  const phone = uniquePhone();
-  const login = await request.post(`/api/user/login?phone=${phone}&code=1234`);
+  const phone = freshPhone('137');
+  const login = await request.post(`/api/user/login?phone=${phone}&code=${smsCode}`);
   const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
   expect(token).toBeTruthy();
   if (options.serverInviteCode !== undefined) {
@@ -57,37 +47,21 @@ export async function seedAccount(context: BrowserContext, request: APIRequestCo
   return { phone, token };
 }
 
-/** Scripts the analytics channel before the app loads, so its events are recorded on the window. */
+/**
+ * Scripts the analytics channel (the default answers, and logout's "clearUserId") before the app
+ * loads, so its events are recorded on the window; the one-click channel is left to the
+ * browser's own stand-in.
+ */
 export async function installAnalytics(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const ok = { value: null };
-    (globalThis as Record<string, unknown>).__qiuheChannelScript = {
-      umeng_plugin: {
-        setPrivacyAgreement: ok,
-        initUmeng: { value: true },
-        getDeviceId: { value: 'e2e-device' },
-        logEvent: ok,
-        onPageStart: ok,
-        onPageEnd: ok,
-        setUserId: ok,
-        clearUserId: ok,
-      },
-    };
-  });
-}
-
-export interface AnalyticsEvent {
-  eventId: string;
-  properties: Record<string, string>;
+  const script = { [analyticsChannel]: { ...defaultChannelScript[analyticsChannel], clearUserId: { value: null } } };
+  await page.addInitScript((answers) => {
+    (globalThis as Record<string, unknown>).__qiuheChannelScript = answers;
+  }, script);
 }
 
 /** The analytics events sent so far, optionally only those with the id. */
-export async function analyticsEvents(page: Page, eventId?: string): Promise<AnalyticsEvent[]> {
-  const events = await page.evaluate(() => {
-    const calls = ((globalThis as Record<string, unknown>).__qiuheChannelCalls ?? []) as { channel: string; method: string; args: unknown }[];
-    return calls.filter((c) => c.channel === 'umeng_plugin' && c.method === 'logEvent').map((c) => c.args as AnalyticsEvent);
-  });
-  return eventId === undefined ? events : events.filter((e) => e.eventId === eventId);
+export function analyticsEvents(page: Page, eventId?: string): Promise<AnalyticsEvent[]> {
+  return new SdkChannels(page).analyticsEvents(eventId);
 }
 
 /** The "click_button" properties sent so far. */

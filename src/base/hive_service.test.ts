@@ -8,8 +8,8 @@ import { crc32 } from './box/crc32';
 import { FrameCodec } from './box/frame_codec';
 import { ValueType } from './box/box_value';
 import { HiveService, type TypeAdapter } from './hive_service';
-import { setDebugSink, type DebugSink } from '../utils/debug_log';
 import { AppKeys, BoxNames, UserKeys, allUserKeys, type StoreKey, type StoreValueType } from './store_keys';
+import { captureDebugLinesOfEachTest } from '../../tests/support/debug_lines';
 
 const declared: Record<StoreValueType, string> = {
   string: 'a text',
@@ -145,15 +145,7 @@ describe('HiveService', () => {
   });
 
   describe('a value of another type than its key declares', () => {
-    let lines: string[];
-    let previous: DebugSink;
-    beforeEach(() => {
-      lines = [];
-      previous = setDebugSink((line) => lines.push(line));
-    });
-    afterEach(() => {
-      setDebugSink(previous);
-    });
+    const lines = captureDebugLinesOfEachTest();
 
     // value, and the type byte it is written with (undefined: the natural one)
     it.each<[string, StoreKey<unknown>, unknown, number | undefined, string, boolean]>([

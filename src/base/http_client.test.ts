@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpClient, HttpError, setHeader } from './http_client';
 import type { HttpRequestOptions, HttpResponse } from './http_client';
+import { rejectionOf } from '../../tests/support/rejection';
 
 interface SentRequest {
   url: string;
@@ -53,17 +54,7 @@ function client(fetchFake: typeof fetch, headers: Record<string, string> = {}): 
 }
 
 /** The outcome of a request that is expected to fail, without an unhandled rejection meanwhile. */
-function failure(promise: Promise<unknown>): Promise<HttpError> {
-  return promise.then(
-    () => {
-      throw new Error('the request succeeded');
-    },
-    (error: unknown) => {
-      if (!(error instanceof HttpError)) throw error;
-      return error;
-    },
-  );
-}
+const failure = (promise: Promise<unknown>): Promise<HttpError> => rejectionOf(promise, HttpError);
 
 const secretQuery = { phone: '13800138000', access_token: 'carrier-token-xyz' };
 

@@ -3,13 +3,13 @@ import { jsonResponse } from '../../tests/support/fake_fetch';
 import { closeTestStore, openTestStore } from '../../tests/support/store_fixture';
 import { AppConfig } from '../constants/app_config';
 import { AnalyticsSession } from '../mixins/page_analytics_mixin';
-import { setDebugSink } from '../utils/debug_log';
-import type { DebugSink } from '../utils/debug_log';
 import { UmengUtil } from '../utils/umeng_util';
 import { HiveService } from './hive_service';
 import { HttpError } from './http_client';
 import { HttpUtil, type HttpSession } from './http_util';
 import { AppKeys } from './store_keys';
+import { captureDebugLinesOfEachTest } from '../../tests/support/debug_lines';
+import { rejectionOf } from '../../tests/support/rejection';
 
 const xParamsForm =
   /^device_id=device_(0|[1-9]\d*)_(0|[1-9]\d{0,5})&platform=Android&client_version=1\.0\.0&from=direct&timestamp=\d{10}$/;
@@ -21,8 +21,6 @@ interface Sent {
 
 let sent: Sent[];
 let answer: (request: Sent) => Response | Promise<Response>;
-let debugLines: string[];
-let previousSink: DebugSink;
 /** The session the client is given: its token, and how often it was told of a 401. */
 let token: string | null;
 let unauthorized: number;
@@ -52,15 +50,7 @@ function header(request: Sent, name: string): string | undefined {
   return found === undefined ? undefined : headers[found];
 }
 
-async function failure(promise: Promise<unknown>): Promise<HttpError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof HttpError) return error;
-    throw error;
-  }
-  throw new Error('the request succeeded');
-}
+const failure = (promise: Promise<unknown>): Promise<HttpError> => rejectionOf(promise, HttpError);
 
 beforeEach(async () => {
   await openTestStore();
@@ -70,13 +60,12 @@ beforeEach(async () => {
   onUnauthorized = () => {};
   sent = [];
   answer = () => jsonResponse(200, { code: 100000 });
-  debugLines = [];
-  previousSink = setDebugSink((line) => debugLines.push(line));
   initClient();
 });
 
+const debugLines = captureDebugLinesOfEachTest();
+
 afterEach(async () => {
-  setDebugSink(previousSink);
   vi.useRealTimers();
   vi.restoreAllMocks();
   await closeTestStore();

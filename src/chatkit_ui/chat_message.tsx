@@ -7,7 +7,7 @@ import { useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'r
 import type { Message } from '../chatkit_core/message';
 import { u } from '../utils/scale_extension';
 import { useChatScope, type MessageGestureDetails } from './chat_scope';
-import { linearToEaseOutCss } from './curves';
+import { CssCurves } from '../utils/curves';
 import type { MessageGroupStatus } from './message_group_status';
 
 /** Press time after which a press counts as a long press. */
@@ -94,7 +94,7 @@ export function ChatMessage({ message, index, animation, isSentByMe, child, head
         paddingLeft: u(16),
         paddingRight: u(16),
         paddingBottom: 0,
-        transition: `padding-top 250ms ${linearToEaseOutCss}`,
+        transition: `padding-top 250ms ${CssCurves.linearToEaseOut}`,
       }}
     >
       {header !== null && header !== undefined && <div style={scale < 1 ? { opacity: scale } : undefined}>{header}</div>}

@@ -7,7 +7,7 @@ import { browserFrameClock, type FrameClock } from '../utils/frame_clock';
 import { u } from '../utils/scale_extension';
 import { useChatTheme } from './chat_scope';
 import { textStyleCss } from './chat_theme_css';
-import { linearToEaseOut } from './curves';
+import { Curves } from '../utils/curves';
 
 export interface EmptyChatListProps {
   text?: string;
@@ -33,7 +33,7 @@ export function EmptyChatList({ text = 'No messages yet', fadeDurationMs = 250, 
   return (
     <div
       data-testid="empty-chat-list"
-      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: linearToEaseOut(value) }}
+      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: Curves.linearToEaseOut(value) }}
     >
       <div style={{ ...textStyleCss(theme.typography.bodyLarge, theme.colors.onSurface), marginBottom: u(120) }}>{text}</div>
     </div>

@@ -8,7 +8,7 @@ import type { FrameClock } from '../utils/frame_clock';
 import { scaleFactor } from '../utils/scale_extension';
 import { ChatAnimatedListState, type ListRowObserver, type ListScrollPort } from './chat_animated_list_state';
 import type { ChatScopeValue } from './chat_scope';
-import { linearToEaseOut } from './curves';
+import { Curves } from '../utils/curves';
 import { ListLayout, rowsInSpan } from './list_layout';
 
 /** Extent held for a row never drawn (design units). */
@@ -148,7 +148,7 @@ export function createListViewport(deps: ListViewportDeps) {
           if (state.isDisposed || !port.hasPosition) return resolve();
           const t = Math.min(1, (deps.clock.now() - started) / durationMs);
           const to = targetOf(sliverIndex, alignment, offset);
-          port.jumpTo(from + (to - from) * linearToEaseOut(t));
+          port.jumpTo(from + (to - from) * Curves.linearToEaseOut(t));
           if (t >= 1) resolve();
           else deps.clock.requestFrame(step);
         };

@@ -3,6 +3,7 @@
 // text never depends on the locale's own formatting.
 
 import type { Message } from '../chatkit_core/message';
+import { twoDigits } from '../utils/clock_text';
 
 /** Two neighbours this many seconds apart or more are separated by a header. */
 export const timeHeaderGapSeconds = 300;
@@ -12,10 +13,8 @@ export interface TimeFormat {
   format(date: Date): string;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 export const hourMinuteFormat: TimeFormat = {
-  format: (date) => `${pad2(date.getHours())}:${pad2(date.getMinutes())}`,
+  format: (date) => `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`,
 };
 
 /** Whole seconds from `from` to `to`, fractions cut off toward zero. */
@@ -52,11 +51,11 @@ function sameLocalDay(a: Date, b: Date): boolean {
  */
 export function timeHeaderText(createdAt: Date, now: Date, timeFormat: TimeFormat = hourMinuteFormat): string {
   const today = localMidnight(now);
-  const time = `${pad2(createdAt.getHours())}:${pad2(createdAt.getMinutes())}`;
+  const time = `${twoDigits(createdAt.getHours())}:${twoDigits(createdAt.getMinutes())}`;
   if (sameLocalDay(createdAt, now)) return timeFormat.format(createdAt);
   if (sameLocalDay(createdAt, new Date(today - 86_400_000))) return `昨天 ${time}`;
   if (sameLocalDay(createdAt, new Date(today - 172_800_000))) return `前天 ${time}`;
-  const day = `${pad2(createdAt.getMonth() + 1)}-${pad2(createdAt.getDate())}`;
+  const day = `${twoDigits(createdAt.getMonth() + 1)}-${twoDigits(createdAt.getDate())}`;
   if (createdAt.getFullYear() === now.getFullYear()) return `${day} ${time}`;
   return `${createdAt.getFullYear()}-${day} ${time}`;
 }

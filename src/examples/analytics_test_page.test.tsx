@@ -4,24 +4,24 @@ import { renderDom, type Rendered } from '../../tests/support/dom_render';
 import { AnalyticsSession } from '../mixins/page_analytics_mixin';
 import { FakeChannels } from '../platform/channels/channels_fake';
 import { installPlatform, resetPlatform } from '../platform/platform';
-import { setDebugSink, type DebugSink } from '../utils/debug_log';
 import { UmengUtil } from '../utils/umeng_util';
 import { AnalyticsTestPage, logLineColor } from './analytics_test_page';
+import { captureDebugLinesOfEachTest } from '../../tests/support/debug_lines';
 
 let view: Rendered | null = null;
-let previousSink: DebugSink;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2025, 0, 2, 14, 3, 9), toFake: ['Date'] });
   UmengUtil.resetForTests();
   installPlatform({ channels: new FakeChannels() });
-  previousSink = setDebugSink(() => {});
 });
+
+// Keeps the debug lines of these tests out of the output.
+captureDebugLinesOfEachTest();
 
 afterEach(() => {
   view?.unmount();
   view = null;
-  setDebugSink(previousSink);
   UmengUtil.resetForTests();
   resetPlatform();
   vi.restoreAllMocks();

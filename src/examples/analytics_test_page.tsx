@@ -8,6 +8,7 @@ import { colorAlpha, colors } from '../constants/design_tokens';
 import { PageNames } from '../constants/page_names';
 import { AnalyticsSession, usePageAnalytics } from '../mixins/page_analytics_mixin';
 import { platform } from '../platform/platform';
+import { clockText } from '../utils/clock_text';
 import { debugLog, errorText } from '../utils/debug_log';
 import { u } from '../utils/scale_extension';
 import { UmengUtil } from '../utils/umeng_util';
@@ -16,13 +17,9 @@ import { PageTopBar, pageTopBarIconButtonStyle } from '../widgets/page_top_bar';
 const brandColor = colors.brand;
 const scrollDurationMs = 200;
 
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 /** "[HH:mm:ss] message" in local time. */
 export function analyticsLogLine(message: string, date: Date = new Date()): string {
-  return `[${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}] ${message}`;
+  return `[${clockText(date)}] ${message}`;
 }
 
 /** Colour of a log line, first match wins. */

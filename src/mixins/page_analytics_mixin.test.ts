@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageNames } from '../constants/page_names';
 import { FakeChannels } from '../platform/channels/channels_fake';
 import { installPlatform, resetPlatform } from '../platform/platform';
-import { setDebugSink, type DebugSink } from '../utils/debug_log';
 import { UmengUtil } from '../utils/umeng_util';
 import { AnalyticsSession, usePageAnalytics } from './page_analytics_mixin';
+import { captureDebugLinesOfEachTest } from '../../tests/support/debug_lines';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -22,7 +22,6 @@ it('the session id is the epoch milliseconds of the first read and stays the sam
 describe('usePageAnalytics', () => {
   const channel = 'umeng_plugin';
   let channels: FakeChannels;
-  let previousSink: DebugSink;
   let root: Root;
 
   function Screen({ name }: { name: string }): ReactNode {
@@ -32,7 +31,6 @@ describe('usePageAnalytics', () => {
 
   beforeEach(() => {
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-    previousSink = setDebugSink(() => {});
     UmengUtil.resetForTests();
     channels = new FakeChannels();
     for (const method of ['setPrivacyAgreement', 'logEvent', 'onPageStart', 'onPageEnd']) channels.answer(channel, method, null);
@@ -41,11 +39,13 @@ describe('usePageAnalytics', () => {
     root = createRoot(document.createElement('div'));
   });
 
+  // Keeps the debug lines of these tests out of the output.
+  captureDebugLinesOfEachTest();
+
   afterEach(() => {
     act(() => root.unmount());
     UmengUtil.resetForTests();
     resetPlatform();
-    setDebugSink(previousSink);
   });
 
   const pageCalls = () =>

@@ -10,7 +10,7 @@
 
 import type { CustomMessage } from '../chatkit_core/message';
 import { AnimationController } from '../utils/animation_controller';
-import { MessageCurves } from './message_curves';
+import { Curves } from '../utils/curves';
 import { debugLog, errorText } from '../utils/debug_log';
 import type { FrameClock } from '../utils/frame_clock';
 import { FlashMessagePayload } from './flash_message_payload';
@@ -228,7 +228,7 @@ export class FlashMessageController {
       hidden: payload.dismiss === true,
       currentText: this._currentText,
       previousText: this._previousText,
-      slide: MessageCurves.easeInOutCubicEmphasized(this._textController.value),
+      slide: Curves.easeInOutCubicEmphasized(this._textController.value),
       ringValue,
       shimmer: !this._dismissed && ringValue < 1,
       iconAssetPath: payload.iconAssetPath,

@@ -8,7 +8,7 @@ import { ChatTheme } from '../chatkit_core/chat_theme';
 import type { CustomMessage } from '../chatkit_core/message';
 import type { MapNavigationDeps } from '../pages/job/map_navigation';
 import { assetUrl } from '../utils/asset_url';
-import { MessageCurves } from './message_curves';
+import { Curves } from '../utils/curves';
 import type { FrameClock } from '../utils/frame_clock';
 import { u } from '../utils/scale_extension';
 import { AnimatedSize } from '../widgets/animated_size';
@@ -113,7 +113,7 @@ export function JobDetailMessage({ message, theme, clock, navigation }: JobDetai
           <ToggleButton theme={shown} expanded={false} onToggle={toggle} />
         </div>
       )}
-      <AnimatedSize durationMs={expandDurationMs} curve={MessageCurves.easeInOut} clock={clock} testId="job-detail-intro">
+      <AnimatedSize durationMs={expandDurationMs} curve={Curves.easeInOut} clock={clock} testId="job-detail-intro">
         {expanded && (
           <div style={padding(8, 0)}>
             <JobIntroCard job={model.job} style={chatStyle} />

@@ -8,7 +8,7 @@ import type { ChatTheme } from '../chatkit_core/chat_theme';
 import type { CustomMessage } from '../chatkit_core/message';
 import { ThinkPhase, ThinkStreamState, type ThinkStreamManager } from '../pages/chat/managers/think_stream_manager';
 import { assetUrl } from '../utils/asset_url';
-import { MessageCurves } from './message_curves';
+import { Curves } from '../utils/curves';
 import type { FrameClock } from '../utils/frame_clock';
 import { u } from '../utils/scale_extension';
 import { AnimatedSize } from '../widgets/animated_size';
@@ -139,8 +139,8 @@ export function ThinkStreamMessage({ message, manager, theme, clock }: ThinkStre
         <Chevron up theme={theme} />
       </button>
       <div style={{ height: u(10) }} />
-      <AnimatedSize durationMs={250} curve={MessageCurves.easeOutCubic} clock={clock}>
-        <CrossFade viewKey={state.phase} durationMs={300} inCurve={MessageCurves.easeOutCubic} outCurve={MessageCurves.easeInCubic} clock={clock}>
+      <AnimatedSize durationMs={250} curve={Curves.easeOutCubic} clock={clock}>
+        <CrossFade viewKey={state.phase} durationMs={300} inCurve={Curves.easeOutCubic} outCurve={Curves.easeInCubic} clock={clock}>
           <ThinkContent state={state} theme={theme} />
         </CrossFade>
       </AnimatedSize>

@@ -2,7 +2,6 @@ import { act, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualFrameClock } from '../../tests/support/manual_frame_clock';
 import { renderDom, type Rendered } from '../../tests/support/dom_render';
-import { setDebugSink, type DebugSink } from '../utils/debug_log';
 import { PlaceholderPage } from '../pages/placeholder/placeholder_page';
 import { UmengUtil } from '../utils/umeng_util';
 import { OverlayService } from '../widgets/overlay/overlay_service';
@@ -11,12 +10,12 @@ import { NavigatorView } from './navigator_view';
 import { routeScreens, type RouteScreens } from './route_pages';
 import { router } from './route_table';
 import { useIsTopScreen, useScreenFrameClock } from './screen_activity';
+import { captureDebugLinesOfEachTest } from '../../tests/support/debug_lines';
 
 const allowAll: RedirectGuard = async () => null;
 
 let view: Rendered | null = null;
 let navigator: StackNavigator;
-let previousSink: DebugSink;
 const savedScreens: Partial<RouteScreens> = {};
 
 /** Swaps a screen builder for the duration of the test. */
@@ -90,7 +89,6 @@ function Counter({ label }: { label: string }) {
 const routerOwnScreens = new Set<keyof RouteScreens>(['webViewPage', 'jobDetailMissingIdPage']);
 
 beforeEach(() => {
-  previousSink = setDebugSink(() => {});
   // The navigator is tested on its own: real screens (the landing screen opens a sheet, for
   // one) would add entries of their own.
   for (const name of Object.keys(routeScreens) as (keyof RouteScreens)[]) {
@@ -103,13 +101,15 @@ beforeEach(() => {
   swapScreen('login', () => <PlaceholderPage name="Login" args={{}} />);
 });
 
+// Keeps the debug lines of these tests out of the output.
+captureDebugLinesOfEachTest();
+
 afterEach(() => {
   view?.unmount();
   view = null;
   Object.assign(routeScreens, savedScreens);
   for (const key of Object.keys(savedScreens)) delete (savedScreens as Record<string, unknown>)[key];
   OverlayService.resetForTests();
-  setDebugSink(previousSink);
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });

@@ -6,6 +6,7 @@
 // the overlay's dialogs become modal entries.
 
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { CssCurves } from '../utils/curves';
 import { browserFrameClock, type FrameClock } from '../utils/frame_clock';
 import { StoppableFrameClock } from '../utils/stoppable_frame_clock';
 import { OverlayService } from '../widgets/overlay/overlay_service';
@@ -21,15 +22,13 @@ interface TransitionSpec {
   options: KeyframeAnimationOptions;
 }
 
-const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
-
 /** The enter animation of a transition; the exit plays it backwards. */
 function transitionSpec(transition: StackEntry['transition']): TransitionSpec | null {
   switch (transition) {
     case 'default':
-      return { keyframes: [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], options: { duration: 280, easing: easeOutCubic } };
+      return { keyframes: [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], options: { duration: 280, easing: CssCurves.easeOutCubic } };
     case 'slideFromLeft':
-      return { keyframes: [{ transform: 'translateX(-100%)' }, { transform: 'translateX(0)' }], options: { duration: 300, easing: easeOutCubic } };
+      return { keyframes: [{ transform: 'translateX(-100%)' }, { transform: 'translateX(0)' }], options: { duration: 300, easing: CssCurves.easeOutCubic } };
     default:
       return null;
   }

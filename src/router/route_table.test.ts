@@ -5,9 +5,9 @@ import { UserKeys } from '../base/store_keys';
 import { AppConfig } from '../constants/app_config';
 import { BannerType, JobBannerData } from '../models/job_banner_data';
 import { AuthService } from '../services/auth_service';
-import { setDebugSink, type DebugSink } from '../utils/debug_log';
 import { parseLocation, type RouterState } from './app_navigator';
 import { _authGuard, routeTable } from './route_table';
+import { captureDebugLinesOfEachTest } from '../../tests/support/debug_lines';
 
 const now = Date.parse('2025-05-01T10:00:00Z');
 
@@ -24,18 +24,18 @@ function argsOf(location: string, extra?: unknown): Record<string, unknown> {
 }
 
 describe('login guard', () => {
-  let previousSink: DebugSink;
 
   beforeEach(async () => {
-    previousSink = setDebugSink(() => {});
     await openTestStore();
     AuthService.resetForTests();
     vi.useFakeTimers({ now, toFake: ['Date'] });
   });
 
+  // Keeps the debug lines of these tests out of the output.
+  captureDebugLinesOfEachTest();
+
   afterEach(async () => {
     vi.useRealTimers();
-    setDebugSink(previousSink);
     await closeTestStore();
   });
 

@@ -18,6 +18,7 @@ import { ApiResponse, successCode } from '../base/api_response';
 import { HttpError, type HttpResponse } from '../base/http_client';
 import { isJsonObject, type JsonObject } from '../base/json_codec';
 import { debugLog, errorText } from '../utils/debug_log';
+import { readOwnKey } from '../utils/read_own_key';
 
 /** The texts of one operation. */
 export interface AnswerTexts {
@@ -45,10 +46,6 @@ export interface AnswerOperation<T> {
 export function requireStatus200(response: HttpResponse): void {
   if (response.statusCode === 200) return;
   throw new HttpError('badResponse', '', response.request, { response });
-}
-
-function own(json: JsonObject, key: string): unknown {
-  return Object.hasOwn(json, key) ? json[key] : undefined;
 }
 
 function safeInteger(value: unknown): number | null {
@@ -102,7 +99,7 @@ export class ApiAnswerReader {
 
   /** "code" of an answer object: the default when absent or null; a TypeError unless an integer. */
   code(body: JsonObject): number {
-    const value = own(body, 'code');
+    const value = readOwnKey(body, 'code');
     if (value === undefined || value === null) return this._codeWhenAbsent;
     const code = safeInteger(value);
     if (code === null) throw new TypeError('the answer\'s "code" is not an integer');
@@ -111,7 +108,7 @@ export class ApiAnswerReader {
 
   /** "msg" of an answer object: none when absent or null; a TypeError unless text. */
   msg(body: JsonObject): string | null {
-    const value = own(body, 'msg');
+    const value = readOwnKey(body, 'msg');
     if (value === undefined || value === null) return null;
     if (typeof value !== 'string') throw new TypeError('the answer\'s "msg" is not text');
     return value;
@@ -130,9 +127,9 @@ export class ApiAnswerReader {
     }
     const body = error.response?.data;
     if (isJsonObject(body)) {
-      const msg = own(body, 'msg');
+      const msg = readOwnKey(body, 'msg');
       return new ApiResponse<T>({
-        code: safeInteger(own(body, 'code')) ?? -1,
+        code: safeInteger(readOwnKey(body, 'code')) ?? -1,
         data: failureData,
         msg: typeof msg === 'string' ? msg : error.message || texts.shortFailure,
       });

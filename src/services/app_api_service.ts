@@ -7,6 +7,7 @@ import type { ApiResponse } from '../base/api_response';
 import type { QueryParameters } from '../base/http_client';
 import { HttpUtil } from '../base/http_util';
 import type { JsonObject } from '../base/json_codec';
+import { readOwnKey } from '../utils/read_own_key';
 import { ApiAnswerReader, type AnswerTexts } from './api_answer_reader';
 
 const tag = '📮 [AppApiService]';
@@ -45,7 +46,7 @@ export interface MerchantCooperationRequest {
 }
 
 function boolData(body: JsonObject): boolean {
-  const data = Object.hasOwn(body, 'data') ? body['data'] : undefined;
+  const data = readOwnKey(body, 'data');
   return typeof data === 'boolean' ? data : true;
 }
 

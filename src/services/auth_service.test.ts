@@ -3,26 +3,22 @@ import { closeTestStore, openTestStore } from '../../tests/support/store_fixture
 import { HiveService } from '../base/hive_service';
 import { AppKeys, UserKeys } from '../base/store_keys';
 import type { StoreKey } from '../base/store_keys';
-import { setDebugSink } from '../utils/debug_log';
-import type { DebugSink } from '../utils/debug_log';
 import { AgreementAcceptedEvent, AuthService } from './auth_service';
+import { captureDebugLinesOfEachTest } from '../../tests/support/debug_lines';
 
 const now = Date.parse('2025-05-01T10:00:00Z');
-let debugLines: string[];
-let previousSink: DebugSink;
 
 beforeEach(async () => {
   await openTestStore();
   AuthService.resetForTests();
-  debugLines = [];
-  previousSink = setDebugSink((line) => debugLines.push(line));
   vi.useFakeTimers({ now, toFake: ['Date'] });
 });
+
+const debugLines = captureDebugLinesOfEachTest();
 
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setDebugSink(previousSink);
   await closeTestStore();
 });
 

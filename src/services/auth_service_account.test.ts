@@ -9,11 +9,11 @@ import { HttpUtil } from '../base/http_util';
 import { JsonDouble } from '../base/json_codec';
 import { AppKeys, UserKeys } from '../base/store_keys';
 import type { StoreKey } from '../base/store_keys';
-import { setDebugSink } from '../utils/debug_log';
-import type { DebugSink } from '../utils/debug_log';
 import { UmengUtil } from '../utils/umeng_util';
 import { AuthService, corsFailureMessage, readBoolData } from './auth_service';
 import { ClientReportService } from './client_report_service';
+import { captureDebugLinesOfEachTest } from '../../tests/support/debug_lines';
+import { rejectionOf } from '../../tests/support/rejection';
 
 const now = Date.parse('2025-05-01T10:00:00Z');
 const phone = '13912345678';
@@ -21,8 +21,6 @@ const badStatusText = 'Bad response (status 500) to POST /api/user/deactivate';
 
 let sent: SentRequest[];
 let answer: (request: SentRequest) => FakeAnswer;
-let debugLines: string[];
-let previousSink: DebugSink;
 
 const transport = fakeFetch((request) => {
   sent.push(request);
@@ -34,12 +32,7 @@ function text(status: number, body: string): Response {
 }
 
 async function messageOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return (error as Error).message;
-  }
-  throw new Error('the operation succeeded');
+  return ((await rejectionOf(promise)) as Error).message;
 }
 
 beforeEach(async () => {
@@ -49,16 +42,15 @@ beforeEach(async () => {
   UmengUtil.resetForTests();
   sent = [];
   answer = () => jsonResponse(200, { code: 100000, msg: 'ok', data: null });
-  debugLines = [];
-  previousSink = setDebugSink((line) => debugLines.push(line));
   installFakeHttp(transport);
   vi.useFakeTimers({ now, toFake: ['Date'] });
 });
 
+const debugLines = captureDebugLinesOfEachTest();
+
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setDebugSink(previousSink);
   await closeTestStore();
 });
 

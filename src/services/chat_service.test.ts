@@ -8,14 +8,13 @@ import { AppKeys, UserKeys } from '../base/store_keys';
 import { BannerType } from '../models/job_banner_data';
 import { StoredMessageAdapter } from '../models/stored_message';
 import type { StreamMessage } from '../models/stream_message';
-import { setDebugSink, type DebugSink } from '../utils/debug_log';
 import { AuthService } from './auth_service';
 import { ArgumentError, ChatService } from './chat_service';
+import { captureDebugLinesOfEachTest } from '../../tests/support/debug_lines';
+import { rejectionOf } from '../../tests/support/rejection';
 
 let sent: SentRequest[];
 let answer: (request: SentRequest) => Response | Promise<Response>;
-let logs: string[];
-let previousSink: DebugSink;
 
 const transport = fakeFetch((request) => {
   sent.push(request);
@@ -93,28 +92,18 @@ function queryOf(request: SentRequest): [string, string][] {
   return [...request.url.searchParams.entries()];
 }
 
-async function rejection(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call succeeded');
-}
-
 beforeEach(async () => {
   await openTestStore();
   AuthService.resetForTests();
   ChatService.resetForTests();
   sent = [];
   answer = () => jsonResponse(200, { code: 100000, data: null });
-  logs = [];
-  previousSink = setDebugSink((line) => logs.push(line));
   installFakeHttp(transport);
 });
 
+const logs = captureDebugLinesOfEachTest();
+
 afterEach(async () => {
-  setDebugSink(previousSink);
   vi.useRealTimers();
   vi.restoreAllMocks();
   await closeTestStore();
@@ -434,7 +423,7 @@ describe('requests', () => {
     ['updateTitle without title', () => ChatService.instance.updateTitle('c1', ''), 'title is required'],
     ['searchChats', () => ChatService.instance.searchChats(''), 'query is required'],
   ])('%s with an empty argument fails before any request', async (_name, call, message) => {
-    const error = await rejection(call());
+    const error = await rejectionOf(call());
     expect(error).toBeInstanceOf(ArgumentError);
     expect((error as Error).message).toBe(message);
     expect(sent).toEqual([]);
@@ -453,7 +442,7 @@ describe('requests', () => {
     ['getHomeGuides', () => ChatService.instance.getHomeGuides()],
   ])('%s lets a failed request reach the caller', async (_name, call) => {
     answer = () => jsonResponse(500, { code: 500 });
-    expect(await rejection(call())).toMatchObject({ name: 'HttpError', kind: 'badResponse' });
+    expect(await rejectionOf(call())).toMatchObject({ name: 'HttpError', kind: 'badResponse' });
   });
 });
 
@@ -545,7 +534,7 @@ describe('answers of the JSON operations', () => {
     ['an item whose "applied" is not a boolean', { cards: [{ title: 'x', applied: 'true' }] }],
   ])('getHomeGuides fails on %s', async (_name, data) => {
     answer = () => jsonResponse(200, { data });
-    expect(await rejection(ChatService.instance.getHomeGuides())).toBeInstanceOf(TypeError);
+    expect(await rejectionOf(ChatService.instance.getHomeGuides())).toBeInstanceOf(TypeError);
   });
 });
 

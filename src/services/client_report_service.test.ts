@@ -5,11 +5,10 @@ import { HiveService } from '../base/hive_service';
 import { HttpUtil } from '../base/http_util';
 import { AppKeys } from '../base/store_keys';
 import { MemoryBoxFileSystem } from '../platform/box_files/box_files_fake';
-import { setDebugSink } from '../utils/debug_log';
-import type { DebugSink } from '../utils/debug_log';
 import { UmengUtil } from '../utils/umeng_util';
 import { AuthService } from './auth_service';
 import { ClientReportService } from './client_report_service';
+import { captureDebugLinesOfEachTest } from '../../tests/support/debug_lines';
 
 const now = Date.parse('2025-05-01T10:00:00Z');
 const pushToken = 'push-token-123456';
@@ -17,8 +16,6 @@ const pushToken = 'push-token-123456';
 let files: MemoryBoxFileSystem;
 let sent: SentRequest[];
 let reportAnswer: () => FakeAnswer;
-let debugLines: string[];
-let previousSink: DebugSink;
 
 const transport = fakeFetch((request) => {
   sent.push(request);
@@ -51,16 +48,15 @@ beforeEach(async () => {
   UmengUtil.resetForTests();
   sent = [];
   reportAnswer = () => jsonResponse(200, { code: 100000, msg: 'ok', data: true });
-  debugLines = [];
-  previousSink = setDebugSink((line) => debugLines.push(line));
   installFakeHttp(transport);
   vi.useFakeTimers({ now, toFake: ['Date'] });
 });
 
+const debugLines = captureDebugLinesOfEachTest();
+
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setDebugSink(previousSink);
   await closeTestStore();
 });
 

@@ -4,15 +4,13 @@ import { closeTestStore, openTestStore } from '../../tests/support/store_fixture
 import type { ApiResponse } from '../base/api_response';
 import { HttpUtil } from '../base/http_util';
 import { ResumeData } from '../models/resume_data';
-import { setDebugSink, type DebugSink } from '../utils/debug_log';
 import { AuthService } from './auth_service';
 import { JobApplyRequest } from './job_application';
 import { JobService, malformedDetailMessage } from './job_service';
+import { captureDebugLinesOfEachTest } from '../../tests/support/debug_lines';
 
 let sent: SentRequest[];
 let answer: (request: SentRequest) => Response | Error;
-let logs: string[];
-let previousSink: DebugSink;
 
 const transport = fakeFetch((request) => {
   sent.push(request);
@@ -82,13 +80,12 @@ beforeEach(async () => {
   JobService.resetForTests();
   sent = [];
   answer = () => jsonResponse(200, { code: 100000, data: null });
-  logs = [];
-  previousSink = setDebugSink((line) => logs.push(line));
   installFakeHttp(transport);
 });
 
+const logs = captureDebugLinesOfEachTest();
+
 afterEach(async () => {
-  setDebugSink(previousSink);
   await closeTestStore();
 });
 

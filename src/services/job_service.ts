@@ -10,6 +10,7 @@ import { HttpUtil } from '../base/http_util';
 import { isJsonObject, type JsonObject } from '../base/json_codec';
 import { JobDetailData } from '../models/job_detail_data';
 import { debugLog, errorText } from '../utils/debug_log';
+import { readOwnKey } from '../utils/read_own_key';
 import { ApiAnswerReader, type AnswerTexts } from './api_answer_reader';
 import { JobApplication, type JobApplyRequest } from './job_application';
 
@@ -51,13 +52,9 @@ export const JobServiceTexts = {
   applyJob: texts('报名成功', '报名失败'),
 } as const satisfies Record<string, AnswerTexts>;
 
-function own(json: JsonObject, key: string): unknown {
-  return Object.hasOwn(json, key) ? json[key] : undefined;
-}
-
 /** Every element of "data" read; one that is no object or does not read fails the whole list. */
 function strictList<T>(body: JsonObject, read: (item: JsonObject) => T): T[] {
-  const data = own(body, 'data');
+  const data = readOwnKey(body, 'data');
   if (!Array.isArray(data)) return [];
   return data.map((item: unknown, index) => {
     if (!isJsonObject(item)) throw new TypeError(`element ${index} of "data" is not an object`);
@@ -67,7 +64,7 @@ function strictList<T>(body: JsonObject, read: (item: JsonObject) => T): T[] {
 
 /** "data" as a boolean, true for anything else. */
 function boolData(body: JsonObject): boolean {
-  const data = own(body, 'data');
+  const data = readOwnKey(body, 'data');
   return typeof data === 'boolean' ? data : true;
 }
 
@@ -169,7 +166,7 @@ export class JobService {
   }
 
   private _lenientDetails(body: JsonObject): JobDetailData[] {
-    const data = own(body, 'data');
+    const data = readOwnKey(body, 'data');
     if (!Array.isArray(data)) return [];
     const details: JobDetailData[] = [];
     data.forEach((item: unknown, index) => {
@@ -193,7 +190,7 @@ export class JobService {
     if (Object.hasOwn(body, 'code') && Object.hasOwn(body, 'data')) {
       const code = this._reader.code(body);
       const msg = this._reader.msg(body);
-      const data = own(body, 'data');
+      const data = readOwnKey(body, 'data');
       return new ApiResponse({ code, msg, data: isJsonObject(data) ? this._detailOrNone(data) : null });
     }
     if (Object.hasOwn(body, 'job') && Object.hasOwn(body, 'company')) {

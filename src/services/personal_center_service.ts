@@ -4,6 +4,7 @@
 
 import { AppConfig } from '../constants/app_config';
 import { maskPhoneNumber } from '../models/resume_data';
+import { delay } from '../utils/delay';
 import { AuthService } from './auth_service';
 
 export const overviewDelayMs = 300;
@@ -109,7 +110,7 @@ export class PersonalCenterService {
    * Fails only when the local store cannot be read.
    */
   async fetchOverview({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<PersonalCenterData> {
-    await new Promise<void>((done) => setTimeout(done, forceRefresh ? refreshedOverviewDelayMs : overviewDelayMs));
+    await delay(forceRefresh ? refreshedOverviewDelayMs : overviewDelayMs);
     const auth = AuthService.instance;
     return new PersonalCenterData({
       nickname: auth.getNickname() ?? defaultNickname,

@@ -5,14 +5,13 @@ import { HiveService } from '../base/hive_service';
 import { UserKeys } from '../base/store_keys';
 import { ResumeData } from '../models/resume_data';
 import { AppException } from '../utils/app_exception';
-import { setDebugSink, type DebugSink } from '../utils/debug_log';
 import { AuthService } from './auth_service';
 import { ResumeService } from './resume_service';
+import { captureDebugLinesOfEachTest } from '../../tests/support/debug_lines';
+import { rejectionOf } from '../../tests/support/rejection';
 
 let sent: SentRequest[];
 let answers: (() => Response | Error)[];
-let logs: string[];
-let previousSink: DebugSink;
 
 const transport = fakeFetch((request) => {
   sent.push(request);
@@ -29,13 +28,9 @@ const stored = { phone: '13800138000', personal_info: { real_name: '张三', gen
 const edited = new ResumeData({ name: '张三', gender: 'FEMALE', phone: '13800138000', idCard: '11010119900517123X', expectedSalaryMin: 6000 });
 
 async function failure(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(AppException);
-    return String(error);
-  }
-  throw new Error('the call succeeded');
+  const error = await rejectionOf(promise);
+  expect(error).toBeInstanceOf(AppException);
+  return String(error);
 }
 
 beforeEach(async () => {
@@ -44,13 +39,12 @@ beforeEach(async () => {
   ResumeService.resetForTests();
   sent = [];
   answers = [];
-  logs = [];
-  previousSink = setDebugSink((line) => logs.push(line));
   installFakeHttp(transport);
 });
 
+const logs = captureDebugLinesOfEachTest();
+
 afterEach(async () => {
-  setDebugSink(previousSink);
   await closeTestStore();
 });
 

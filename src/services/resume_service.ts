@@ -8,10 +8,11 @@
 
 import { HttpError } from '../base/http_client';
 import { HttpUtil } from '../base/http_util';
-import { isJsonNumber, isJsonObject, jsonNumberValue, type JsonObject } from '../base/json_codec';
+import { isJsonNumber, isJsonObject, jsonNumberValue } from '../base/json_codec';
 import { ResumeData } from '../models/resume_data';
 import { AppException } from '../utils/app_exception';
 import { debugLog, errorText } from '../utils/debug_log';
+import { readOwnKey } from '../utils/read_own_key';
 import { successCode } from '../base/api_response';
 import { requireStatus200 } from './api_answer_reader';
 
@@ -22,15 +23,11 @@ export const ResumePaths = {
   update: '/api/user/update',
 } as const;
 
-function own(json: JsonObject, key: string): unknown {
-  return Object.hasOwn(json, key) ? json[key] : undefined;
-}
-
 /** The message of a failed request: its JSON body's "msg", else the client's, else `fallback`. */
 function failureMessage(error: HttpError, withBody: string, withoutBody: string): string {
   const body = error.response?.data;
   if (isJsonObject(body)) {
-    const msg = own(body, 'msg');
+    const msg = readOwnKey(body, 'msg');
     return typeof msg === 'string' ? msg : error.message || withBody;
   }
   return error.message || withoutBody;
@@ -58,7 +55,7 @@ export class ResumeService {
       requireStatus200(response);
       const body = response.data;
       if (!isJsonObject(body)) return ResumeData.empty;
-      const data = own(body, 'data');
+      const data = readOwnKey(body, 'data');
       if (data === undefined || data === null) return ResumeData.empty;
       if (!isJsonObject(data)) throw new TypeError('the answer\'s "data" is not an object');
       return ResumeData.fromApiResponse(data);
@@ -82,9 +79,9 @@ export class ResumeService {
       requireStatus200(response);
       const body = response.data;
       if (!isJsonObject(body)) return resume.copyWith({ completion: resume.calculateCompletion() });
-      const code = own(body, 'code');
+      const code = readOwnKey(body, 'code');
       if (isJsonNumber(code) && jsonNumberValue(code) === successCode) return await this.fetchResume();
-      const msg = own(body, 'msg');
+      const msg = readOwnKey(body, 'msg');
       throw new AppException(typeof msg === 'string' ? msg : '保存失败');
     } catch (error) {
       if (error instanceof HttpError) {

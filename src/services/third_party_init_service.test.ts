@@ -3,17 +3,15 @@ import { FakeChannels } from '../platform/channels/channels_fake';
 import { PlatformException } from '../platform/channels/channels';
 import { FakeHaptics } from '../platform/haptics/haptics_fake';
 import { installPlatform, resetPlatform } from '../platform/platform';
-import { setDebugSink, type DebugSink } from '../utils/debug_log';
 import { HapticUtil } from '../utils/haptic_util';
 import { UmengUtil } from '../utils/umeng_util';
 import { ThirdPartyInitService } from './third_party_init_service';
+import { captureDebugLinesOfEachTest } from '../../tests/support/debug_lines';
 
 const channel = 'com.tobrix.qiuhe/phone_auth';
 
 describe('ThirdPartyInitService.initialize', () => {
   let channels: FakeChannels;
-  let lines: string[];
-  let previousSink: DebugSink;
 
   beforeEach(() => {
     channels = new FakeChannels();
@@ -21,12 +19,11 @@ describe('ThirdPartyInitService.initialize', () => {
     ThirdPartyInitService.resetForTests();
     HapticUtil.resetForTests();
     UmengUtil.resetForTests();
-    lines = [];
-    previousSink = setDebugSink((line) => lines.push(line));
   });
 
+  const lines = captureDebugLinesOfEachTest();
+
   afterEach(() => {
-    setDebugSink(previousSink);
     resetPlatform();
   });
 

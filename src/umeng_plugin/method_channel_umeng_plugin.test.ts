@@ -2,27 +2,24 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MissingPluginException, PlatformException } from '../platform/channels/channels';
 import { FakeChannels } from '../platform/channels/channels_fake';
 import { installPlatform, resetPlatform } from '../platform/platform';
-import { setDebugSink, type DebugSink } from '../utils/debug_log';
 import { MethodChannelUmengPlugin } from './method_channel_umeng_plugin';
 import { UmengPlugin } from './umeng_plugin';
 import { UmengPluginPlatform } from './umeng_plugin_platform';
+import { captureDebugLinesOfEachTest } from '../../tests/support/debug_lines';
 
 const channel = 'umeng_plugin';
 const initOptions = { appKey: 'k'.repeat(24), channel: 'default', isDebug: false, messageSecret: 's'.repeat(32) };
 
 let channels: FakeChannels;
-let lines: string[];
-let previousSink: DebugSink;
 
 beforeEach(() => {
   channels = new FakeChannels();
   installPlatform({ channels });
-  lines = [];
-  previousSink = setDebugSink((line) => lines.push(line));
 });
 
+const lines = captureDebugLinesOfEachTest();
+
 afterEach(() => {
-  setDebugSink(previousSink);
   resetPlatform();
 });
 

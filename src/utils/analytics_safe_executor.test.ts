@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AnalyticsSafeExecutor, SafeAnalyticsWrapper, UmengUtilSafeExtension } from './analytics_safe_executor';
+import { delay } from './delay';
 import { UmengUtil } from './umeng_util';
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const nextTask = () => delay(0);
 
 // Unhandled rejections surface on the test runner's Node process, not on the page.
 type RejectionListener = (reason: unknown) => void;

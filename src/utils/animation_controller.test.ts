@@ -111,6 +111,20 @@ describe('AnimationController.repeat', () => {
     expect(clock.pendingCount).toBe(0);
   });
 
+  it('keeps its beat over many runs although each run ends on a late frame', () => {
+    // 17 ms frames never fall on the 800 ms boundaries.
+    const clock = new ManualFrameClock({ frameMs: 17 });
+    const run = new AnimationController(clock, 800);
+    run.repeat();
+    clock.advance(50 * 800 + 400);
+    expect(run.value).toBeGreaterThan(0.5 - 17 / 800);
+    expect(run.value).toBeLessThanOrEqual(0.5);
+    run.reset();
+    expect([run.value, run.status, clock.pendingCount]).toEqual([0, 'notStarted', 0]);
+    clock.advance(5000);
+    expect(run.value).toBe(0);
+  });
+
   it('setting the value stops a repeating run', () => {
     const { clock, run } = setUp(1000);
     run.repeat();

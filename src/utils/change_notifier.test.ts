@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { setDebugSink } from './debug_log';
+import { captureDebugLines } from '../../tests/support/debug_lines';
 import { ChangeNotifier } from './change_notifier';
 
 describe('ChangeNotifier', () => {
@@ -17,7 +17,7 @@ describe('ChangeNotifier', () => {
   });
 
   it('keeps notifying the others when one listener fails', () => {
-    const previous = setDebugSink(() => {});
+    const debug = captureDebugLines();
     try {
       const notifier = new ChangeNotifier();
       const later = vi.fn();
@@ -28,7 +28,7 @@ describe('ChangeNotifier', () => {
       notifier.notifyListeners();
       expect(later).toHaveBeenCalledTimes(1);
     } finally {
-      setDebugSink(previous);
+      debug.restore();
     }
   });
 

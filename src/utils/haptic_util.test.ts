@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FakeHaptics, type FakeHapticCall } from '../platform/haptics/haptics_fake';
 import { installPlatform, resetPlatform } from '../platform/platform';
-import { setDebugSink, type DebugSink } from './debug_log';
+import { delay } from './delay';
 import { HapticUtil } from './haptic_util';
+import { captureDebugLinesOfEachTest } from '../../tests/support/debug_lines';
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const flush = () => delay(0);
 
 function pulseAll(): void {
   HapticUtil.light();
@@ -12,16 +13,9 @@ function pulseAll(): void {
   HapticUtil.heavy();
 }
 
-let lines: string[];
-let previousSink: DebugSink;
-
-beforeEach(() => {
-  lines = [];
-  previousSink = setDebugSink((line) => lines.push(line));
-});
+const lines = captureDebugLinesOfEachTest();
 
 afterEach(() => {
-  setDebugSink(previousSink);
   HapticUtil.resetForTests();
   resetPlatform();
 });

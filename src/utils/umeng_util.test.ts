@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../platform/channels/channels';
 import { FakeChannels } from '../platform/channels/channels_fake';
 import { installPlatform, resetPlatform } from '../platform/platform';
-import { setDebugSink } from './debug_log';
-import type { DebugSink } from './debug_log';
+import { delay } from './delay';
 import { localIsoTimestamp, reportRenderError, UmengUtil } from './umeng_util';
+import { captureDebugLinesOfEachTest } from '../../tests/support/debug_lines';
 
 const appKey = '5f3e9a0b1c2d3e4f5a6b7c8d';
 const messageSecret = '0123456789abcdef0123456789abcdef';
@@ -16,20 +16,17 @@ vi.mock('../constants/app_config', () => ({
 const channel = 'umeng_plugin';
 
 let channels: FakeChannels;
-let lines: string[];
-let previousSink: DebugSink;
 
 beforeEach(() => {
   UmengUtil.resetForTests();
   channels = new FakeChannels();
   installPlatform({ channels });
-  lines = [];
-  previousSink = setDebugSink((line) => lines.push(line));
 });
+
+const lines = captureDebugLinesOfEachTest();
 
 afterEach(() => {
   UmengUtil.resetForTests();
-  setDebugSink(previousSink);
   resetPlatform();
   vi.restoreAllMocks();
 });
@@ -66,7 +63,7 @@ const methods = () => channels.callsOf(channel).map((call) => call.method);
 
 const timestamp = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/;
 
-const nextMicrotasks = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const nextMicrotasks = () => delay(0);
 
 describe('UmengUtil.safeLogEvent', () => {
   it('turns every value into text of at most 200 characters and leaves out empty entries', async () => {

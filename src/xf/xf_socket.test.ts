@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeWebSocketPlatform, type FakeWebSocketConnection } from '../platform/web_socket/web_socket_fake';
-import { setDebugSink, type DebugSink } from '../utils/debug_log';
 import { XfSocket, type XfSocketHandlers } from './xf_socket';
 import { BusinessV, CommonV, DataV, XfVoiceReq } from './xf_voice_req';
 import { XfVoiceRes } from './xf_voice_res';
 import { decodeJson, isJsonObject } from '../base/json_codec';
+import { captureDebugLinesOfEachTest } from '../../tests/support/debug_lines';
 
 const settings = { host: 'dictation.test', appId: '0a1b2c3d', apiKey: 'k'.repeat(32), apiSecret: 's'.repeat(32) };
 const signedUrl = 'wss://dictation.test/v2/iat?authorization=x&date=y&host=dictation.test';
@@ -24,19 +24,13 @@ function recorder(): XfSocketHandlers & Reports {
   };
 }
 
-let logs: string[];
-let previousSink: DebugSink;
 let webSocket: FakeWebSocketPlatform;
 
 beforeEach(() => {
-  logs = [];
-  previousSink = setDebugSink((line) => logs.push(line));
   webSocket = new FakeWebSocketPlatform();
 });
 
-afterEach(() => {
-  setDebugSink(previousSink);
-});
+const logs = captureDebugLinesOfEachTest();
 
 /** A socket connected to an open fake connection, with its reports. */
 async function openSocket(): Promise<{ socket: XfSocket; connection: FakeWebSocketConnection; reports: Reports }> {

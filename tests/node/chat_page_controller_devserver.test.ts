@@ -14,16 +14,14 @@ import { ChatNavigator } from '../../src/pages/chat/state/chat_navigator';
 import { FakeHaptics } from '../../src/platform/haptics/haptics_fake';
 import { AuthService } from '../../src/services/auth_service';
 import { ChatService } from '../../src/services/chat_service';
-import { setDebugSink, type DebugSink } from '../../src/utils/debug_log';
 import { HapticUtil } from '../../src/utils/haptic_util';
 import { connectToDevServer, control, signInFreshAccount } from '../support/devserver_session';
 import { closeTestStore, openTestStore } from '../support/store_fixture';
+import { captureDebugLinesOfEachTest } from '../support/debug_lines';
 
 const answerTimeout = 30_000;
 
 let phone: string;
-let logs: string[];
-let previousSink: DebugSink;
 
 beforeEach(async () => {
   await openTestStore({ haptics: new FakeHaptics() });
@@ -31,15 +29,14 @@ beforeEach(async () => {
   ChatService.resetForTests();
   HapticUtil.resetForTests();
   connectToDevServer();
-  logs = [];
-  previousSink = setDebugSink((line) => logs.push(line));
   phone = await signInFreshAccount('136');
 });
+
+const logs = captureDebugLinesOfEachTest();
 
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setDebugSink(previousSink);
   await closeTestStore();
 });
 

@@ -15,9 +15,9 @@ import { ChatStreamManager } from '../../src/pages/chat/managers/chat_stream_man
 import type { StreamMessage } from '../../src/models/stream_message';
 import { AuthService } from '../../src/services/auth_service';
 import { ChatService } from '../../src/services/chat_service';
-import { setDebugSink, type DebugSink } from '../../src/utils/debug_log';
 import { connectToDevServer, control, signInFreshAccount } from '../support/devserver_session';
 import { closeTestStore, openTestStore } from '../support/store_fixture';
+import { captureDebugLinesOfEachTest } from '../support/debug_lines';
 
 
 interface Run {
@@ -27,8 +27,6 @@ interface Run {
 }
 
 let phone: string;
-let logs: string[];
-let previousSink: DebugSink;
 
 async function ask(question: string, conversationId = ''): Promise<Run> {
   const run: Run = { frames: [], errors: [], parseErrors: [] };
@@ -67,13 +65,12 @@ beforeEach(async () => {
   AuthService.resetForTests();
   ChatService.resetForTests();
   connectToDevServer();
-  logs = [];
-  previousSink = setDebugSink((line) => logs.push(line));
   phone = await signInFreshAccount('137');
 });
 
+const logs = captureDebugLinesOfEachTest();
+
 afterEach(async () => {
-  setDebugSink(previousSink);
   await closeTestStore();
 });
 

@@ -9,18 +9,14 @@ import { AppApiService } from '../../src/services/app_api_service';
 import { AuthService } from '../../src/services/auth_service';
 import { ResumeService } from '../../src/services/resume_service';
 import { connectToDevServer, control, signInFreshAccount } from '../support/devserver_session';
+import { rejectionOf } from '../support/rejection';
 import { closeTestStore, openTestStore } from '../support/store_fixture';
 
 let phone: string;
 const resumes = () => ResumeService.instance;
 
 async function failure(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return String(error);
-  }
-  throw new Error('the call succeeded');
+  return String(await rejectionOf(promise));
 }
 
 beforeEach(async () => {

@@ -5,7 +5,7 @@
 // Locks are per instance: one instance stands for one process, so a second instance on the same
 // directory is "a later process" (a real process's locks end with it).
 
-import type { BoxFileLock, BoxFileSystem } from '../../src/platform/box_files/box_file_system';
+import { boxFileLock, type BoxFileLock, type BoxFileSystem } from '../../src/platform/box_files/box_file_system';
 import { InProcessLocks } from '../../src/utils/in_process_lock';
 
 interface FileHandleLike {
@@ -128,14 +128,9 @@ export class NodeBoxFileSystem implements BoxFileSystem {
   async lock(name: string): Promise<BoxFileLock> {
     await this._fs.writeFile(this._path(name), new Uint8Array(0));
     const held = this._locks.acquire(name);
-    let released = false;
-    return {
-      release: async () => {
-        if (released) return;
-        released = true;
-        held.release();
-        await this.delete(name);
-      },
-    };
+    return boxFileLock(async () => {
+      held.release();
+      await this.delete(name);
+    });
   }
 }

@@ -15,12 +15,12 @@ import { FakeStatusBar } from '../../src/platform/status_bar/status_bar_fake';
 import { appNavigator } from '../../src/router/app_navigator';
 import { AuthService } from '../../src/services/auth_service';
 import { ClientReportService } from '../../src/services/client_report_service';
-import { setDebugSink, type DebugSink } from '../../src/utils/debug_log';
 import { HapticUtil } from '../../src/utils/haptic_util';
 import { PermissionUtil } from '../../src/utils/permission_util';
 import { ToastUtil } from '../../src/utils/toast_util';
 import { UmengUtil } from '../../src/utils/umeng_util';
 import { OverlayService } from '../../src/widgets/overlay/overlay_service';
+import { captureDebugLines, type DebugLineCapture } from './debug_lines';
 import { installFakeHttp, jsonResponse } from './fake_fetch';
 import { openTestStore } from './store_fixture';
 
@@ -66,7 +66,7 @@ export class SignInTestHarness {
   readonly pageViews: string[] = [];
   /** Every debug log line written while the harness is set up. */
   readonly debugLines: string[] = [];
-  private _previousSink: DebugSink | null = null;
+  private _debugCapture: DebugLineCapture | null = null;
 
   async setUp(): Promise<void> {
     await openTestStore({
@@ -82,9 +82,7 @@ export class SignInTestHarness {
     PermissionUtil.resetForTests();
     OverlayService.resetForTests();
     SignInFlow.resetForTests();
-    this._previousSink = setDebugSink((line) => {
-      this.debugLines.push(line);
-    });
+    this._debugCapture = captureDebugLines(this.debugLines);
     installFakeHttp(this._fetch);
 
     vi.spyOn(ToastUtil, 'show').mockImplementation((message, iconPath) => {
@@ -118,7 +116,7 @@ export class SignInTestHarness {
     SignInFlow.resetForTests();
     vi.restoreAllMocks();
     await HiveService.instance.flush();
-    if (this._previousSink !== null) setDebugSink(this._previousSink);
+    this._debugCapture?.restore();
     OverlayService.resetForTests();
     resetPlatform();
   }

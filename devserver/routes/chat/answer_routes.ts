@@ -13,16 +13,15 @@
 import type { ServerResponse } from 'node:http';
 import { ApiEnvelope } from '../../api_envelope.ts';
 import type { RouteTable } from '../../route_table.ts';
+import { controlObject, controlUser } from '../../control_input.ts';
 import { ScenarioError } from '../../scenario_registry.ts';
 import type { ServerState, UserRecord } from '../../server_state.ts';
 import {
   ChatErrorCode,
   STREAM_MODES,
-  controlObject,
   integerIn,
   jsonText,
   noSuchConversation,
-  userOfControl,
   type ChatStore,
   type Conversation,
   type HistoryItem,
@@ -383,7 +382,7 @@ export function registerAnswerRoutes(routes: RouteTable, state: ServerState, sto
   // user's next `times` (default 1) questions get this fault.
   state.addControl('chat/stream', (input) => {
     const raw = controlObject(input);
-    const user = userOfControl(state, raw);
+    const user = controlUser(state, raw);
     if (typeof raw.mode !== 'string' || !(STREAM_MODES as readonly string[]).includes(raw.mode)) {
       throw new ScenarioError(`mode must be one of ${STREAM_MODES.join(', ')}`);
     }

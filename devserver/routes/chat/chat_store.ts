@@ -5,7 +5,7 @@
 
 import { ApiEnvelope, SUCCESS_CODE, type RouteAnswer } from '../../api_envelope.ts';
 import { ScenarioError } from '../../scenario_registry.ts';
-import type { ServerState, UserRecord } from '../../server_state.ts';
+import type { UserRecord } from '../../server_state.ts';
 
 /** Refusal codes of these endpoints (inside a 200 answer). */
 export const ChatErrorCode = {
@@ -153,21 +153,6 @@ export function okWithIntegers(data: unknown, msg: string): RouteAnswer {
 }
 
 // ---- control input ----
-
-export function userOfControl(state: ServerState, raw: Record<string, unknown>): UserRecord {
-  if (typeof raw.phone === 'string' && raw.phone !== '') return state.userForPhone(raw.phone).user;
-  if (typeof raw.token === 'string' && raw.token !== '') {
-    const user = state.userForToken(raw.token);
-    if (!user) throw new ScenarioError('token is not a valid session token');
-    return user;
-  }
-  throw new ScenarioError('give "phone" or "token"');
-}
-
-export function controlObject(input: unknown): Record<string, unknown> {
-  if (typeof input !== 'object' || input === null || Array.isArray(input)) throw new ScenarioError('body must be a JSON object');
-  return input as Record<string, unknown>;
-}
 
 export function integerIn(value: unknown, name: string, min: number, max: number, fallback: number): number {
   if (value === undefined) return fallback;

@@ -4,17 +4,16 @@
 // time given, for day headers), or a `mixed` conversation of questions, markdown answers, job
 // lists and job details over several days.
 
+import { controlObject, controlUser } from '../../control_input.ts';
 import type { RouteTable } from '../../route_table.ts';
 import { ScenarioError } from '../../scenario_registry.ts';
 import type { ServerState, UserRecord } from '../../server_state.ts';
 import { SAMPLE_JOB_DETAIL, SAMPLE_JOB_LIST } from './answer_routes.ts';
 import {
-  controlObject,
   integerIn,
   missingConversationId,
   noSuchConversation,
   pageAnswer,
-  userOfControl,
   type ChatStore,
   type Conversation,
   type HistoryItem,
@@ -118,7 +117,7 @@ export function registerHistoryRoutes(routes: RouteTable, state: ServerState, st
   // A conversation (new, or the given one) gets them.
   state.addControl('chat/seed', (input) => {
     const raw = controlObject(input);
-    const user = userOfControl(state, raw);
+    const user = controlUser(state, raw);
     const ways = ['count', 'items', 'mixed'].filter((key) => raw[key] !== undefined);
     if (ways.length > 1) throw new ScenarioError('give one of count, items and mixed');
     const count = integerIn(raw.count, 'count', 0, MAX_SEED_ITEMS, 0);

@@ -4,29 +4,26 @@ import { renderDom, type Rendered } from '../../../tests/support/dom_render';
 import { FakeChannels } from '../../platform/channels/channels_fake';
 import { installPlatform, resetPlatform } from '../../platform/platform';
 import { phoneAuthChannelName as channel } from '../../services/phone_auth/phone_auth_channel';
-import { setDebugSink, type DebugSink } from '../../utils/debug_log';
 import { PhoneAuthTestPage } from './phone_auth_test_page';
+import { captureDebugLinesOfEachTest } from '../../../tests/support/debug_lines';
 
 const secret = 'carrier-token-SECRET';
 const time = '09:05:07';
 
 let channels: FakeChannels;
 let view: Rendered | null = null;
-let previousSink: DebugSink;
-let debugLines: string[];
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2025, 0, 2, 9, 5, 7), toFake: ['Date'] });
   channels = new FakeChannels();
   installPlatform({ channels });
-  debugLines = [];
-  previousSink = setDebugSink((line) => debugLines.push(line));
 });
+
+const debugLines = captureDebugLinesOfEachTest();
 
 afterEach(() => {
   view?.unmount();
   view = null;
-  setDebugSink(previousSink);
   resetPlatform();
   vi.useRealTimers();
   expect(debugLines.join('\n')).not.toContain(secret);

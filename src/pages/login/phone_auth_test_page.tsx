@@ -6,6 +6,8 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties } from 're
 import { colorAlpha, colors } from '../../constants/design_tokens';
 import { PhoneAuthService } from '../../services/phone_auth/phone_auth_service';
 import type { PhoneAuthResult } from '../../services/phone_auth/phone_auth_result';
+import { clockText } from '../../utils/clock_text';
+import { describeError } from '../../utils/describe_error';
 import { u } from '../../utils/scale_extension';
 import { useSingleFlight } from '../../utils/single_flight';
 import { CustomBackButton } from '../../widgets/custom_back_button';
@@ -17,19 +19,6 @@ export const clearedLogText = '日志已清空\n';
 
 const brandBlue = colors.brand;
 const monospace = 'monospace';
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** Local time as HH:mm:ss. */
-export function clockText(date: Date = new Date()): string {
-  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
-}
-
-function exceptionText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 const orNull = (value: string | null): string => value ?? 'null';
 const tokenLength = (result: PhoneAuthResult): number => result.token?.length ?? 0;
@@ -91,7 +80,7 @@ export function PhoneAuthTestPage() {
         try {
           await body();
         } catch (error) {
-          _addLog(`❌ 异常: ${exceptionText(error)}`);
+          _addLog(`❌ 异常: ${describeError(error)}`);
         }
         return true;
       });

@@ -20,6 +20,7 @@ import type { StackNavigator } from '../../router/app_navigator';
 import { AuthService } from '../../services/auth_service';
 import { appPhoneAuthUIConfig, PhoneAuthService, type PhoneAuthResult } from '../../services/phone_auth/phone_auth_service';
 import { debugLog, errorText } from '../../utils/debug_log';
+import { delay } from '../../utils/delay';
 import { HapticUtil } from '../../utils/haptic_util';
 import { PermissionUtil } from '../../utils/permission_util';
 import { SingleFlight } from '../../utils/single_flight';
@@ -260,10 +261,6 @@ export class StepScope {
     this._timeouts.clear();
     this._intervals.clear();
   }
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function failureToast(scope: StepScope, message: string): void {

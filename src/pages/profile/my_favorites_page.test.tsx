@@ -8,9 +8,9 @@ import { detail, ok, ScriptedJobService } from '../../../tests/support/job_list_
 import { FakeAppLifecycle } from '../../platform/app_lifecycle/app_lifecycle_fake';
 import { installPlatform, resetPlatform } from '../../platform/platform';
 import { JobService } from '../../services/job_service';
-import { setDebugSink, type DebugSink } from '../../utils/debug_log';
 import { OverlayService } from '../../widgets/overlay/overlay_service';
 import { MyFavoritesPage } from './my_favorites_page';
+import { captureDebugLinesOfEachTest } from '../../../tests/support/debug_lines';
 
 const cardRenders = vi.hoisted(() => [] as string[]);
 
@@ -32,10 +32,8 @@ describe('MyFavoritesPage card renders', () => {
   let service: ScriptedJobService;
   let lifecycle: FakeAppLifecycle;
   let now: number;
-  let previousSink: DebugSink;
 
   beforeEach(() => {
-    previousSink = setDebugSink(() => {});
     service = new ScriptedJobService();
     lifecycle = new FakeAppLifecycle();
     installPlatform({ appLifecycle: lifecycle });
@@ -45,13 +43,15 @@ describe('MyFavoritesPage card renders', () => {
     cardRenders.length = 0;
   });
 
+  // Keeps the debug lines of these tests out of the output.
+  captureDebugLinesOfEachTest();
+
   afterEach(() => {
     view?.unmount();
     view = null;
     vi.restoreAllMocks();
     resetPlatform();
     OverlayService.resetForTests();
-    setDebugSink(previousSink);
   });
 
   const jobs = () => [

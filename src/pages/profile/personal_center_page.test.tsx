@@ -6,9 +6,9 @@ import { HiveService } from '../../base/hive_service';
 import { UserKeys } from '../../base/store_keys';
 import { AuthService } from '../../services/auth_service';
 import { PersonalCenterService } from '../../services/personal_center_service';
-import { setDebugSink, type DebugSink } from '../../utils/debug_log';
 import { OverlayService } from '../../widgets/overlay/overlay_service';
 import { _getButtonIdForEntry, avatarSource, PersonalCenterPage } from './personal_center_page';
+import { captureDebugLinesOfEachTest } from '../../../tests/support/debug_lines';
 
 describe('_getButtonIdForEntry', () => {
   it.each([
@@ -51,14 +51,15 @@ describe('avatarSource', () => {
 
 describe('PersonalCenterPage', () => {
   let view: Rendered | null = null;
-  let previousSink: DebugSink;
 
   beforeEach(async () => {
-    previousSink = setDebugSink(() => {});
     await openTestStore();
     AuthService.resetForTests();
     PersonalCenterService.resetForTests();
   });
+
+  // Keeps the debug lines of these tests out of the output.
+  captureDebugLinesOfEachTest();
 
   afterEach(async () => {
     view?.unmount();
@@ -67,7 +68,6 @@ describe('PersonalCenterPage', () => {
     vi.restoreAllMocks();
     OverlayService.resetForTests();
     await closeTestStore();
-    setDebugSink(previousSink);
   });
 
   const content = () => view?.container.querySelector('[data-testid="personal-center-content"]') ?? null;

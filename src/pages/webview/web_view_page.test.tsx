@@ -4,8 +4,8 @@ import { renderDom, type Rendered } from '../../../tests/support/dom_render';
 import { installPlatform, resetPlatform } from '../../platform/platform';
 import { FakeWebDocuments } from '../../platform/web_documents/web_documents_fake';
 import type { WebDocumentResult } from '../../platform/web_documents/web_documents_platform';
-import { setDebugSink, type DebugSink } from '../../utils/debug_log';
 import { WebViewPage, _getUrlWithCacheBuster, _withDocumentBase } from './web_view_page';
+import { captureDebugLinesOfEachTest } from '../../../tests/support/debug_lines';
 
 describe('_getUrlWithCacheBuster', () => {
   it.each([
@@ -44,23 +44,23 @@ describe('_withDocumentBase', () => {
 describe('WebViewPage', () => {
   const documentUrl = 'https://api.example.com/frontend/doc.html';
   let view: Rendered | null = null;
-  let previousSink: DebugSink;
   let documents: FakeWebDocuments;
 
   beforeEach(() => {
-    previousSink = setDebugSink(() => {});
     documents = new FakeWebDocuments();
     installPlatform({ webDocuments: documents });
     let clock = 1000;
     vi.spyOn(Date, 'now').mockImplementation(() => (clock += 1));
   });
 
+  // Keeps the debug lines of these tests out of the output.
+  captureDebugLinesOfEachTest();
+
   afterEach(() => {
     view?.unmount();
     view = null;
     vi.restoreAllMocks();
     resetPlatform();
-    setDebugSink(previousSink);
   });
 
   async function open(): Promise<void> {

@@ -8,6 +8,18 @@ export interface BoxFileLock {
   release(): Promise<void>;
 }
 
+/** A lock whose release runs `release` the first time; later calls do nothing. */
+export function boxFileLock(release: () => Promise<void>): BoxFileLock {
+  let released = false;
+  return {
+    release: async () => {
+      if (released) return;
+      released = true;
+      await release();
+    },
+  };
+}
+
 export interface BoxFileSystem {
   /** Whether files can be cut to a length in place; without it the store rewrites the kept part. */
   readonly canTruncate: boolean;

@@ -2,7 +2,7 @@
 // synchronous access handle per file (positioned writes, real truncate). Every call is a
 // message to that worker, answered by id.
 
-import type { BoxFileLock, BoxFileSystem } from './box_file_system';
+import { boxFileLock, type BoxFileLock, type BoxFileSystem } from './box_file_system';
 import type { BoxFileRequest, BoxFileResponse } from './box_files_worker';
 
 type Pending = { resolve(value: unknown): void; reject(error: Error): void };
@@ -96,14 +96,7 @@ class BrowserBoxFiles implements BoxFileSystem {
 
   async lock(name: string): Promise<BoxFileLock> {
     await call<void>({ op: 'lock', name });
-    let released = false;
-    return {
-      release: async () => {
-        if (released) return;
-        released = true;
-        await call<void>({ op: 'unlock', name });
-      },
-    };
+    return boxFileLock(() => call<void>({ op: 'unlock', name }));
   }
 }
 

@@ -59,6 +59,7 @@ vi.mock('@capacitor/filesystem', () => {
 });
 
 const { capacitorBoxFiles } = await import('./box_files_capacitor');
+const { Filesystem } = await import('@capacitor/filesystem');
 
 const open = () => Box.open(capacitorBoxFiles(), 'b', new TypeRegistry());
 
@@ -165,5 +166,29 @@ describe('capacitorBoxFiles', () => {
     await Box.open(files, 'b', new TypeRegistry());
     await expect(Box.open(files, 'b', new TypeRegistry())).rejects.toThrow(/held by another opening/);
     expect(disk.has('b.lock')).toBe(true);
+  });
+
+  it("a second release of a lock leaves the next holder's lock and lock file alone", async () => {
+    const files = capacitorBoxFiles();
+    const first = await files.lock('b.lock');
+    await first.release();
+    const second = await files.lock('b.lock');
+    await first.release();
+    expect(disk.has('b.lock')).toBe(true);
+    await expect(files.lock('b.lock')).rejects.toThrow(/held by another opening/);
+    await second.release();
+    expect(disk.has('b.lock')).toBe(false);
+  });
+
+  it('gives the lock to one of two openings at once; a failed write of the lock file takes none', async () => {
+    const files = capacitorBoxFiles();
+    const both = await Promise.allSettled([files.lock('b.lock'), files.lock('b.lock')]);
+    expect(both.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected']);
+
+    vi.mocked(Filesystem.writeFile).mockRejectedValueOnce(new Error('disk full'));
+    await expect(files.lock('c.lock')).rejects.toThrow('disk full');
+    const lock = await files.lock('c.lock');
+    await lock.release();
+    expect(disk.has('c.lock')).toBe(false);
   });
 });

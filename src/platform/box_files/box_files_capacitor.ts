@@ -10,8 +10,9 @@
 // look. A file that is gone, or shorter than the offset, is a failed write: nothing is padded.
 
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { BoxFileLock, BoxFileSystem } from './box_file_system';
+import { boxFileLock, type BoxFileLock, type BoxFileSystem } from './box_file_system';
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64_codec';
+import { InProcessLocks } from '../../utils/in_process_lock';
 
 const directory = Directory.Data;
 const tempSuffix = '.tmp';
@@ -22,7 +23,7 @@ export function capacitorBoxFiles(): BoxFileSystem {
 
 class CapacitorBoxFiles implements BoxFileSystem {
   readonly canTruncate = false;
-  private readonly _locks = new Set<string>();
+  private readonly _locks = new InProcessLocks();
 
   async ensureDirectory(): Promise<void> {
     // The Data directory always exists; box files sit directly in it.
@@ -111,18 +112,18 @@ class CapacitorBoxFiles implements BoxFileSystem {
   }
 
   async lock(name: string): Promise<BoxFileLock> {
-    // Only this web view opens boxes on the phone, so the lock is this process's own flag.
-    if (this._locks.has(name)) throw new Error(`The lock ${name} is held by another opening.`);
-    await Filesystem.writeFile({ path: name, data: '', directory });
-    this._locks.add(name);
-    let released = false;
-    return {
-      release: async () => {
-        if (released) return;
-        released = true;
-        this._locks.delete(name);
-        await this._deleteOne(name);
-      },
-    };
+    // Only this web view opens boxes on the phone, so the lock is this process's own. It is
+    // taken before the lock file is written, so two openings at once cannot both pass.
+    const held = this._locks.acquire(name);
+    try {
+      await Filesystem.writeFile({ path: name, data: '', directory });
+    } catch (error) {
+      held.release();
+      throw error;
+    }
+    return boxFileLock(async () => {
+      held.release();
+      await this._deleteOne(name);
+    });
   }
 }

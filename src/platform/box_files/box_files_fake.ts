@@ -2,7 +2,8 @@
 // next operations fail (an append can land in part before it fails), and start a "new
 // process" on the same files, with its own locks.
 
-import type { BoxFileLock, BoxFileSystem } from './box_file_system';
+import { InProcessLocks } from '../../utils/in_process_lock';
+import { boxFileLock, type BoxFileLock, type BoxFileSystem } from './box_file_system';
 
 export type MemoryFileOperation = 'exists' | 'read' | 'writeAt' | 'writeAll' | 'truncate' | 'rename' | 'delete' | 'lock';
 
@@ -24,7 +25,7 @@ export interface MemoryBoxFileSystemOptions {
 export class MemoryBoxFileSystem implements BoxFileSystem {
   readonly canTruncate: boolean;
   private readonly _files: Map<string, Uint8Array>;
-  private readonly _locks = new Set<string>();
+  private readonly _locks = new InProcessLocks();
   private readonly _failures: { op: MemoryFileOperation; failure: InjectedFailure }[] = [];
   private readonly _delays: { op: MemoryFileOperation; until: Promise<unknown> }[] = [];
   /** Every operation in call order, as "op name" texts ("writeAt name @offset +length" for positioned writes). */
@@ -156,16 +157,10 @@ export class MemoryBoxFileSystem implements BoxFileSystem {
     const failure = this._check('lock', name);
     this._files.set(name, new Uint8Array(0));
     if (failure) throw MemoryBoxFileSystem._error('lock', name, failure);
-    if (this._locks.has(name)) throw new Error(`the lock ${name} is held by another opening`);
-    this._locks.add(name);
-    let released = false;
-    return {
-      release: async () => {
-        if (released) return;
-        released = true;
-        this._locks.delete(name);
-        this._files.delete(name);
-      },
-    };
+    const held = this._locks.acquire(name);
+    return boxFileLock(async () => {
+      held.release();
+      this._files.delete(name);
+    });
   }
 }

@@ -6,6 +6,8 @@
 // handles are exclusive across every page of the origin, so a second tab's opening fails at the
 // lock, before it touches any file, and an unlock only ever removes a lock this worker took.
 
+import { delay } from '../../utils/delay';
+
 export type BoxFileOperation = 'exists' | 'read' | 'writeAt' | 'writeAll' | 'truncate' | 'rename' | 'delete' | 'lock' | 'unlock';
 
 export interface BoxFileRequest {
@@ -74,7 +76,7 @@ async function createAccessHandle(file: SyncFileHandle, name: string): Promise<S
         }
         throw error;
       }
-      await new Promise((resolve) => setTimeout(resolve, handleRetryMs));
+      await delay(handleRetryMs);
     }
   }
 }

@@ -2,6 +2,7 @@
 // (or scripted raw bytes), with scripted permission answers, delays and failures. A start the
 // test holds back stays pending until the test lets it go.
 
+import { delay } from '../../utils/delay';
 import type { AppDirectories } from '../directories/app_directories';
 import type { AudioRecorder, RecorderPlatform, RecorderSettings } from './recorder_platform';
 import { encodeWav } from './wav_file';
@@ -66,7 +67,7 @@ export class FakeAudioRecorder implements AudioRecorder {
     this.stops++;
     const path = this._path;
     this._path = null;
-    if (this.stopDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.stopDelayMs));
+    if (this.stopDelayMs > 0) await delay(this.stopDelayMs);
     this.running = false;
     if (this.stopError !== null) throw this.stopError;
     if (path === null || this.stopGivesNoPath) return null;

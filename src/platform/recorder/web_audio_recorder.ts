@@ -11,7 +11,7 @@
 // A track that is muted or ends (a call takes the microphone) keeps what was recorded.
 
 import type { AppDirectories } from '../directories/app_directories';
-import { debugLog } from '../../utils/debug_log';
+import { debugLog, errorText } from '../../utils/debug_log';
 import { flushRequest, pcmCaptureProcessorName, type PcmCaptureMessage } from './pcm_capture_protocol';
 import type { AudioRecorder, RecorderSettings } from './recorder_platform';
 import { encodeWav } from './wav_file';
@@ -144,7 +144,7 @@ export class WebAudioRecorder implements AudioRecorder {
       this._moduleLoaded = made.audioWorklet.addModule(this._options.workletUrl);
       this._moduleLoaded.catch(() => {});
     } catch (error) {
-      log(`音频环境创建失败: ${error instanceof Error ? error.message : String(error)}`);
+      log(`音频环境创建失败: ${errorText(error)}`);
       this._context = null;
       this._moduleLoaded = null;
     }

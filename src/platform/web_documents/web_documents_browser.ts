@@ -1,11 +1,8 @@
 // Documents in a browser: fetch, without cookies and without the HTTP cache. The whole body is
 // read, so an answer cut off midway is a failed load, not half a document.
 
+import { errorText } from '../../utils/debug_log';
 import type { WebDocumentResult, WebDocumentsPlatform } from './web_documents_platform';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function browserWebDocuments(): WebDocumentsPlatform {
   return {
@@ -18,7 +15,7 @@ export function browserWebDocuments(): WebDocumentsPlatform {
         }
         return { kind: 'loaded', html: await response.text() };
       } catch (error) {
-        return { kind: 'networkError', detail: describe(error) };
+        return { kind: 'networkError', detail: errorText(error) };
       }
     },
   };

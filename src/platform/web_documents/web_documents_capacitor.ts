@@ -6,11 +6,8 @@
 
 import { CapacitorHttp } from '@capacitor/core';
 import { AppConfig } from '../../constants/app_config';
+import { errorText } from '../../utils/debug_log';
 import type { WebDocumentResult, WebDocumentsPlatform } from './web_documents_platform';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function capacitorWebDocuments(): WebDocumentsPlatform {
   return {
@@ -25,7 +22,7 @@ export function capacitorWebDocuments(): WebDocumentsPlatform {
         if (response.status < 200 || response.status > 299) return { kind: 'httpError', status: response.status };
         return typeof response.data === 'string' ? { kind: 'loaded', html: response.data } : { kind: 'notText' };
       } catch (error) {
-        return { kind: 'networkError', detail: describe(error) };
+        return { kind: 'networkError', detail: errorText(error) };
       }
     },
   };

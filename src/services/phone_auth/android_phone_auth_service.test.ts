@@ -2,18 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MissingPluginException, PlatformException } from '../../platform/channels/channels';
 import { FakeChannels } from '../../platform/channels/channels_fake';
 import { installPlatform, resetPlatform } from '../../platform/platform';
-import { setDebugSink, type DebugSink } from '../../utils/debug_log';
 import { phoneAuthChannelName as channel } from './phone_auth_channel';
 import type { PhoneAuthResult } from './phone_auth_result';
 import { PhoneAuthService } from './phone_auth_service';
 import { appPhoneAuthUIConfig } from './phone_auth_ui_config';
+import { captureDebugLinesOfEachTest } from '../../../tests/support/debug_lines';
 
 const secret = 'carrier-token-9f8e7d';
 const never = () => new Promise<never>(() => {});
 
 let channels: FakeChannels;
-let lines: string[];
-let previousSink: DebugSink;
 
 const service = () => PhoneAuthService.instance;
 const methodsCalled = () => channels.callsOf(channel).map((call) => call.method);
@@ -22,13 +20,12 @@ const summary = (r: PhoneAuthResult) => ({ success: r.success, code: r.code, mes
 beforeEach(() => {
   channels = new FakeChannels();
   installPlatform({ channels });
-  lines = [];
-  previousSink = setDebugSink((line) => lines.push(line));
 });
+
+const lines = captureDebugLinesOfEachTest();
 
 afterEach(() => {
   vi.useRealTimers();
-  setDebugSink(previousSink);
   resetPlatform();
   expect(lines.join('\n')).not.toContain(secret);
 });

@@ -9,10 +9,10 @@ import { StackNavigator, type RedirectGuard } from '../../router/app_navigator';
 import { NavigatorView } from '../../router/navigator_view';
 import { router } from '../../router/route_table';
 import { AuthService } from '../../services/auth_service';
-import { setDebugSink, type DebugSink } from '../../utils/debug_log';
 import { UmengUtil } from '../../utils/umeng_util';
 import { OverlayService } from '../overlay/overlay_service';
 import { _buildContentWithLinks, agreementText, AgreementDialog } from './agreement_dialog';
+import { captureDebugLinesOfEachTest } from '../../../tests/support/debug_lines';
 
 describe('_buildContentWithLinks', () => {
   it('links the first 《用户协议》 and the first 《隐私政策》 of the agreement text only', () => {
@@ -42,8 +42,6 @@ describe('AgreementDialog', () => {
   let navigator: StackNavigator;
   let exit: FakeExit;
   let events: { id: string | null; properties: Record<string, unknown> }[];
-  let debugLines: string[];
-  let previousSink: DebugSink;
 
   async function settle(action?: () => unknown): Promise<void> {
     await act(async () => {
@@ -76,11 +74,11 @@ describe('AgreementDialog', () => {
     vi.spyOn(UmengUtil.instance, 'safeLogEvent').mockImplementation((id, properties) => {
       events.push({ id, properties });
     });
-    debugLines = [];
-    previousSink = setDebugSink((line) => debugLines.push(line));
     // The document pages request their address first; here that request never answers.
     vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})));
   });
+
+  const debugLines = captureDebugLinesOfEachTest();
 
   afterEach(async () => {
     view?.unmount();
@@ -88,7 +86,6 @@ describe('AgreementDialog', () => {
     OverlayService.resetForTests();
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
-    setDebugSink(previousSink);
     await closeTestStore();
   });
 

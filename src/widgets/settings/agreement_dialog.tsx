@@ -9,6 +9,7 @@ import { platform } from '../../platform/platform';
 import { appNavigator, useNavigator, type StackNavigator } from '../../router/app_navigator';
 import { AuthService } from '../../services/auth_service';
 import { assetUrl } from '../../utils/asset_url';
+import { CssCurves } from '../../utils/curves';
 import { debugLog, errorText } from '../../utils/debug_log';
 import { u } from '../../utils/scale_extension';
 import { useSingleFlight } from '../../utils/single_flight';
@@ -116,7 +117,7 @@ function AgreementDialogView({ onClose }: AgreementDialogProps) {
     if (sheet === null || typeof sheet.animate !== 'function') return;
     const animation = sheet.animate([{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], {
       duration: 250,
-      easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+      easing: CssCurves.easeOutCubic,
     });
     // Cancelling rejects the animation's `finished` promise; nobody waits on it.
     animation.finished?.catch(() => {});

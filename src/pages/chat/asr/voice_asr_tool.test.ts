@@ -3,11 +3,11 @@ import { settleFakeTime } from '../../../../tests/support/fake_time';
 import { FakeDirectories } from '../../../platform/directories/directories_fake';
 import { FakeAudioRecorder } from '../../../platform/recorder/recorder_fake';
 import { FakeWebSocketPlatform, type FakeWebSocketConnection } from '../../../platform/web_socket/web_socket_fake';
-import { setDebugSink, type DebugSink } from '../../../utils/debug_log';
 import { XfSocket, type XfSocketHandlers } from '../../../xf/xf_socket';
 import { AsrException, RecordingException } from './asr_exception';
 import { AsrResult } from './asr_result';
 import { VoiceAsrTool } from './voice_asr_tool';
+import { captureDebugLinesOfEachTest } from '../../../../tests/support/debug_lines';
 
 const settings = { host: 'dictation.test', appId: '0a1b2c3d', apiKey: 'k'.repeat(32), apiSecret: 's'.repeat(32) };
 const now = Date.UTC(2026, 11, 16, 20, 1, 46);
@@ -49,8 +49,6 @@ interface Rig {
   sockets: XfSocket[];
 }
 
-let logs: string[];
-let previousSink: DebugSink;
 
 function rig(services: Service[] = [replying('帮我', '帮我找工作')], createSocket?: () => XfSocket): Rig {
   const directories = new FakeDirectories();
@@ -87,12 +85,11 @@ const voiceFiles = (directories: FakeDirectories) => directories.allPaths().filt
 
 beforeEach(() => {
   vi.useFakeTimers({ now });
-  logs = [];
-  previousSink = setDebugSink((line) => logs.push(line));
 });
 
+const logs = captureDebugLinesOfEachTest();
+
 afterEach(() => {
-  setDebugSink(previousSink);
   vi.useRealTimers();
 });
 

@@ -10,11 +10,12 @@ import { JobBannerData } from '../../../models/job_banner_data';
 import { StreamMessage, type StreamMessageFields } from '../../../models/stream_message';
 import { FakeHaptics } from '../../../platform/haptics/haptics_fake';
 import { ChatService, type DialogPage } from '../../../services/chat_service';
-import { debugLog, setDebugSink, type DebugSink } from '../../../utils/debug_log';
+import { debugLog } from '../../../utils/debug_log';
 import { HapticUtil } from '../../../utils/haptic_util';
 import { systemNoticeText } from '../managers/message_processor';
 import type { ChatPageSnapshot } from '../state/chat_page_state';
 import { ChatPageController } from './chat_page_controller';
+import { captureDebugLinesOfEachTest } from '../../../../tests/support/debug_lines';
 
 // ---- fixtures -------------------------------------------------------------------------------
 
@@ -72,8 +73,6 @@ function describeMessage(message: Message): string {
   }
 }
 
-let logs: string[];
-let previousSink: DebugSink;
 let haptics: FakeHaptics;
 
 beforeEach(async () => {
@@ -81,15 +80,14 @@ beforeEach(async () => {
   await openTestStore({ haptics });
   ChatService.resetForTests();
   HapticUtil.resetForTests();
-  logs = [];
-  previousSink = setDebugSink((line) => logs.push(line));
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
+
+const logs = captureDebugLinesOfEachTest();
 
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setDebugSink(previousSink);
   await closeTestStore();
 });
 

@@ -4,21 +4,18 @@ import { InMemoryChatController } from '../../../chatkit_core/in_memory_chat_con
 import type { CustomMessage, Message } from '../../../chatkit_core/message';
 import { decodeJson } from '../../../base/json_codec';
 import { StreamMessage } from '../../../models/stream_message';
-import { setDebugSink, type DebugSink } from '../../../utils/debug_log';
 import { ChatStreamManager, TextStreamState } from '../managers/chat_stream_manager';
 import { MessageDispatcher } from './message_dispatcher';
+import { captureDebugLinesOfEachTest } from '../../../../tests/support/debug_lines';
 
-let previousSink: DebugSink;
-let logs: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  logs = [];
-  previousSink = setDebugSink((line) => logs.push(line));
 });
 
+const logs = captureDebugLinesOfEachTest();
+
 afterEach(() => {
-  setDebugSink(previousSink);
   vi.useRealTimers();
 });
 

@@ -1,22 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settleFakeTime } from '../../../../tests/support/fake_time';
 import { TextStreamMessage } from '../../../chatkit_core/message';
-import { setDebugSink, type DebugSink } from '../../../utils/debug_log';
 import { ChatStreamManager, TextStreamState } from './chat_stream_manager';
+import { captureDebugLinesOfEachTest } from '../../../../tests/support/debug_lines';
 
 const message = (id: string) => TextStreamMessage.create({ id, authorId: 'agent', createdAt: new Date(0), streamId: id });
 
-let logs: string[];
-let previousSink: DebugSink;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  logs = [];
-  previousSink = setDebugSink((line) => logs.push(line));
 });
 
+const logs = captureDebugLinesOfEachTest();
+
 afterEach(() => {
-  setDebugSink(previousSink);
   vi.useRealTimers();
 });
 

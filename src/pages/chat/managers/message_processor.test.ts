@@ -4,27 +4,24 @@ import { InMemoryChatController, type ChatOperation } from '../../../chatkit_cor
 import type { CustomMessage, Message } from '../../../chatkit_core/message';
 import { StreamMessage } from '../../../models/stream_message';
 import type { ChatService } from '../../../services/chat_service';
-import { setDebugSink, type DebugSink } from '../../../utils/debug_log';
 import { MessageDispatcher } from '../dispatch/message_dispatcher';
 import { ChatStreamManager, TextStreamState } from './chat_stream_manager';
 import { MessageProcessor, type AnswerStreamClient, type StreamEndReason } from './message_processor';
+import { captureDebugLinesOfEachTest } from '../../../../tests/support/debug_lines';
 
 // the page controller hands the processor the conversation service itself
 const serviceFitsProcessor: ChatService extends AnswerStreamClient ? true : never = true;
 void serviceFitsProcessor;
 
-let previousSink: DebugSink;
-let logs: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(0);
-  logs = [];
-  previousSink = setDebugSink((line) => logs.push(line));
 });
 
+const logs = captureDebugLinesOfEachTest();
+
 afterEach(() => {
-  setDebugSink(previousSink);
   vi.useRealTimers();
 });
 

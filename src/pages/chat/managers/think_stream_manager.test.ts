@@ -1,16 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDebugSink, type DebugSink } from '../../../utils/debug_log';
+import { describe, expect, it, vi } from 'vitest';
 import { ThinkPhase, ThinkStreamManager, ThinkStreamState } from './think_stream_manager';
+import { captureDebugLinesOfEachTest } from '../../../../tests/support/debug_lines';
 
-let logs: string[];
-let previousSink: DebugSink;
-
-beforeEach(() => {
-  logs = [];
-  previousSink = setDebugSink((line) => logs.push(line));
-});
-
-afterEach(() => setDebugSink(previousSink));
+const logs = captureDebugLinesOfEachTest();
 
 function setup() {
   const manager = new ThinkStreamManager();

@@ -4,22 +4,19 @@ import { HiveService } from '../../../base/hive_service';
 import { AppKeys } from '../../../base/store_keys';
 import { appNavigator, parseLocation } from '../../../router/app_navigator';
 import { ChatService } from '../../../services/chat_service';
-import { setDebugSink, type DebugSink } from '../../../utils/debug_log';
 import { ChatNavigator } from './chat_navigator';
+import { captureDebugLinesOfEachTest } from '../../../../tests/support/debug_lines';
 
-let logs: string[];
-let previousSink: DebugSink;
 
 beforeEach(async () => {
   await openTestStore();
   ChatService.resetForTests();
-  logs = [];
-  previousSink = setDebugSink((line) => logs.push(line));
 });
+
+const logs = captureDebugLinesOfEachTest();
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  setDebugSink(previousSink);
   await closeTestStore();
 });
 

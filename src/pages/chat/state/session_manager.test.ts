@@ -1,19 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { StreamMessage } from '../../../models/stream_message';
-import { setDebugSink, type DebugSink } from '../../../utils/debug_log';
 import { SessionManager, type SessionChatService } from './session_manager';
+import { captureDebugLinesOfEachTest } from '../../../../tests/support/debug_lines';
 
-let logs: string[];
-let previousSink: DebugSink;
-
-beforeEach(() => {
-  logs = [];
-  previousSink = setDebugSink((line) => logs.push(line));
-});
-
-afterEach(() => {
-  setDebugSink(previousSink);
-});
+const logs = captureDebugLinesOfEachTest();
 
 function failingService(error: unknown): SessionChatService {
   const fail = () => Promise.reject(error);

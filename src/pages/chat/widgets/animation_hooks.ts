@@ -4,7 +4,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AnimationController } from '../../../utils/animation_controller';
 import type { FrameClock } from '../../../utils/frame_clock';
-import { lerp, type Curve } from './curves';
+import { lerp, type Curve } from '../../../utils/curves';
 
 /** The driver's current value; the calling view re-renders whenever it changes. */
 export function useAnimationValue(controller: AnimationController): number {

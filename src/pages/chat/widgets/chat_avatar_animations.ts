@@ -8,8 +8,7 @@
 
 import { AnimationController } from '../../../utils/animation_controller';
 import type { FrameClock } from '../../../utils/frame_clock';
-import { Curves, lerp } from './curves';
-import { RepeatingRun } from './repeating_run';
+import { Curves, lerp } from '../../../utils/curves';
 
 export const AvatarTiming = {
   pulseMs: 800,
@@ -36,27 +35,29 @@ export function dotOpacity(t: number, delay: number): number {
   return lerp(0.3, 1.0, Curves.easeInOut((t - delay) / 0.4));
 }
 
+/** Repeats the controller's run from 0, on the beat of the clock from now on. */
+function repeatFromStart(controller: AnimationController): void {
+  controller.value = 0;
+  controller.repeat();
+}
+
 export class ChatAvatarAnimations {
   readonly _thinkAnimationController: AnimationController;
   readonly _streamAnimationController: AnimationController;
   readonly _thinkAppearController: AnimationController;
   readonly _streamAppearController: AnimationController;
-  private readonly _thinkPulse: RepeatingRun;
-  private readonly _streamDots: RepeatingRun;
 
   constructor(clock: FrameClock) {
     this._thinkAnimationController = new AnimationController(clock, AvatarTiming.pulseMs);
     this._streamAnimationController = new AnimationController(clock, AvatarTiming.dotCycleMs);
     this._thinkAppearController = new AnimationController(clock, AvatarTiming.appearMs);
     this._streamAppearController = new AnimationController(clock, AvatarTiming.appearMs);
-    this._thinkPulse = new RepeatingRun(this._thinkAnimationController, clock);
-    this._streamDots = new RepeatingRun(this._streamAnimationController, clock);
     // Only an appearance that reaches its end starts the repeating part; a reset one never does.
     this._thinkAppearController.addStatusListener((status) => {
-      if (status === 'completed') this._thinkPulse.start();
+      if (status === 'completed') repeatFromStart(this._thinkAnimationController);
     });
     this._streamAppearController.addStatusListener((status) => {
-      if (status === 'completed') this._streamDots.start();
+      if (status === 'completed') repeatFromStart(this._streamAnimationController);
     });
   }
 
@@ -91,13 +92,13 @@ export class ChatAvatarAnimations {
     if (next === thinkStatus && previous !== thinkStatus) {
       this._thinkAppearController.forward(0);
     } else if (next !== thinkStatus && previous === thinkStatus) {
-      this._thinkPulse.reset();
+      this._thinkAnimationController.reset();
       this._thinkAppearController.reset();
     }
     if (next === streamStatus && previous !== streamStatus) {
       this._streamAppearController.forward(0);
     } else if (next !== streamStatus && previous === streamStatus) {
-      this._streamDots.reset();
+      this._streamAnimationController.reset();
       this._streamAppearController.reset();
     }
   }

@@ -4,7 +4,7 @@ import { inAct, renderDom, type Rendered } from '../../../../tests/support/dom_r
 import { BannerType, JobBannerData } from '../../../models/job_banner_data';
 import { ScreenActivityContext } from '../../../router/screen_activity';
 import { ChatEmptyTileWidget } from './chat_empty_tile_widget';
-import { Curves } from './curves';
+import { Curves } from '../../../utils/curves';
 
 type Tap = (index: number, item: JobBannerData) => void;
 

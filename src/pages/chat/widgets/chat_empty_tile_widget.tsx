@@ -9,7 +9,7 @@ import { useScreenFrameClock } from '../../../router/screen_activity';
 import { u } from '../../../utils/scale_extension';
 import { AnimationController } from '../../../utils/animation_controller';
 import { useAnimationValue } from './animation_hooks';
-import { Curves } from './curves';
+import { Curves } from '../../../utils/curves';
 import { JobBannerWidget, welcomeBannerConfig } from './job_banner_widget';
 import { TileCardData, TileCardsConfigs, TileCardsWidget } from './tile_cards_widget';
 import './welcome_widgets.css';

@@ -9,7 +9,7 @@
 import { AnimationController } from '../../../utils/animation_controller';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import type { FrameClock } from '../../../utils/frame_clock';
-import { Curves, lerp, type Curve } from './curves';
+import { Curves, lerp, type Curve } from '../../../utils/curves';
 
 export const initialBannerPage = 1000;
 /** How long a released drag takes to come to rest on its page. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualFrameClock } from '../../../../tests/support/manual_frame_clock';
-import { Curves } from './curves';
+import { Curves } from '../../../utils/curves';
 import { opensOnRelease, SwipeableDrawerState, VelocityTracker, type SwipeableDrawerSettings } from './swipeable_drawer_state';
 
 const width = 339;

@@ -6,7 +6,7 @@
 
 import { AnimationController } from '../../../utils/animation_controller';
 import type { FrameClock } from '../../../utils/frame_clock';
-import { Curves, lerp } from './curves';
+import { Curves, lerp } from '../../../utils/curves';
 
 /** A whole run from closed to open (or back). */
 export const drawerAnimationMs = 250;

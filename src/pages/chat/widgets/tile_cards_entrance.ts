@@ -4,7 +4,7 @@
 
 import { AnimationController } from '../../../utils/animation_controller';
 import type { FrameClock } from '../../../utils/frame_clock';
-import { Curves, interval, lerp } from './curves';
+import { Curves, interval, lerp } from '../../../utils/curves';
 
 /** The resting place of one card: its top-left corner in the area and its tilt (degrees, clockwise). */
 export class CardLayoutData {
