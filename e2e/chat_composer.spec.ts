@@ -3,17 +3,10 @@
 // observer's channel, and the drawer's edge drag, flings, scrim and menu button.
 
 import { expect, test } from './support/fixtures';
-import type { DevServerControl, SignedInAccount } from './support/dev_server_control';
 import type { ChannelAnswers } from './support/sdk_channels';
 
 test.use({ agreed: true });
 test.describe.configure({ mode: 'parallel' });
-
-async function questions(server: DevServerControl, account: SignedInAccount): Promise<string[]> {
-  return (await server.requests({ path: '/api/chat/completions' }))
-    .filter((e) => e.headers.authorization === `Bearer ${account.token}`)
-    .map((e) => e.query.question);
-}
 
 test.describe('sending', () => {
   test('the trimmed text, "好" for an empty field, and a second tap within 600 ms sends nothing', async ({ signedInPage, app, server, account }) => {
@@ -22,17 +15,17 @@ test.describe('sending', () => {
     await chat.send('  你好  ');
     await expect(chat.textField).toHaveValue('');
     await expect(chat.textField).not.toBeFocused();
-    await expect.poll(() => questions(server, account)).toEqual(['你好']);
+    await expect.poll(() => server.chatQuestions(account)).toEqual(['你好']);
     await chat.waitForAnswerEnd();
 
     const box = (await chat.sendButton.boundingBox())!;
     await signedInPage.mouse.click(box.x + 20, box.y + 20);
     await signedInPage.mouse.click(box.x + 20, box.y + 20);
-    await expect.poll(() => questions(server, account)).toEqual(['你好', '好']);
+    await expect.poll(() => server.chatQuestions(account)).toEqual(['你好', '好']);
     await chat.waitForAnswerEnd();
     // the lock held the second tap back before the send guard could see it
     await expect(chat.root.getByText('您的操作过于频繁，请稍后再试')).toHaveCount(0);
-    expect(await questions(server, account)).toEqual(['你好', '好']);
+    expect(await server.chatQuestions(account)).toEqual(['你好', '好']);
   });
 
   test('text left in the field is sent from voice mode too, under the icon for no text', async ({ signedInPage, app, server, account }) => {
@@ -45,7 +38,7 @@ test.describe('sending', () => {
     await expect(chat.textField).toHaveCount(0);
     await expect(chat.sendButton).toHaveAttribute('data-icon', 'empty');
     await chat.sendButton.click();
-    await expect.poll(() => questions(server, account)).toEqual(['abc']);
+    await expect.poll(() => server.chatQuestions(account)).toEqual(['abc']);
   });
 
   test('a draft of several lines grows the field and raises the list\'s room and the scroll-to-bottom button by as much', async ({ signedInPage, app }) => {

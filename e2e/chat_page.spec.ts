@@ -19,18 +19,11 @@ async function openChat(page: Page, chat: ChatPage, location = '/'): Promise<voi
   await expect(chat.root).toBeVisible();
 }
 
-/** The questions this test's account asked since `since`, in order, from the server's log. */
-async function askedQuestions(server: DevServerControl, account: SignedInAccount, since = 0): Promise<string[]> {
-  return (await server.requests({ path: '/api/chat/completions', since }))
-    .filter((e) => e.headers.authorization === `Bearer ${account.token}`)
-    .map((e) => e.query.question);
-}
-
 /** Sends the question and waits until the server has it and the page's answer is over. */
 async function ask(chat: ChatPage, server: DevServerControl, account: SignedInAccount, question: string): Promise<void> {
-  const before = (await askedQuestions(server, account)).length;
+  const before = (await server.chatQuestions(account)).length;
   await chat.send(question);
-  await expect.poll(async () => (await askedQuestions(server, account)).length).toBe(before + 1);
+  await expect.poll(async () => (await server.chatQuestions(account)).length).toBe(before + 1);
   await chat.waitForAnswerEnd();
 }
 
@@ -87,7 +80,7 @@ test.describe('scripted answers', () => {
     await expect(answer.locator('.katex').first()).toBeVisible();
     // the notice removed itself once the answer ended
     await expect(chat.byTestId('flash-message')).toHaveCount(0);
-    expect(await askedQuestions(server, account, started)).toEqual(['找工作前要准备什么？']);
+    expect(await server.chatQuestions(account, started)).toEqual(['找工作前要准备什么？']);
   });
 
   test('a formula question renders TeX, a job question a job list card whose job opens its page', async ({ signedInPage, app, server, account }) => {
@@ -180,7 +173,7 @@ test.describe('stream faults', () => {
     const notice = chat.root.getByText('您的操作过于频繁，请稍后再试');
     await expect(notice).toBeVisible();
     await chat.waitForAnswerEnd();
-    expect(await askedQuestions(server, account, started)).toEqual(['找工作前要准备什么？']);
+    expect(await server.chatQuestions(account, started)).toEqual(['找工作前要准备什么？']);
     await expect(chat.ownMessages).toHaveCount(1);
   });
 });
@@ -241,7 +234,7 @@ test.describe('the welcome view', () => {
     await app.shell.expectPath('/');
     await tiles.first().getByTestId('tile-card-button').click();
     await expect(chat.ownMessages.first()).toContainText('附近有哪些职位？');
-    expect(await askedQuestions(server, account, started)).toEqual(['附近有哪些职位？']);
+    expect(await server.chatQuestions(account, started)).toEqual(['附近有哪些职位？']);
   });
 
   for (const [name, jumpUrl, opens] of [

@@ -18,6 +18,5 @@ test('a silent hold sends nothing', async ({ signedInPage, app, request, server,
   await expect.poll(async () => (await dictation.log())[0].closeCode).toBe(1000);
   expect((await dictation.log())[0].frames).toEqual([]);
   await expect(chat.ownMessages).toHaveCount(0);
-  const asked = (await server.requests({ path: '/api/chat/completions' })).filter((e) => e.headers.authorization === `Bearer ${account.token}`);
-  expect(asked).toEqual([]);
+  expect(await server.chatQuestions(account)).toEqual([]);
 });
