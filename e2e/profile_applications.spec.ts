@@ -100,7 +100,9 @@ test.describe('applications', () => {
     await expect(screen.root.locator('.job-card-action')).toHaveCount(0);
     await expect.poll(() => applicationGets(session, '0')).toBe(2);
 
-    const before = (await session.requests()).length;
+    // the detail page asks for its own job and the resume; the list must ask for nothing
+    const listRequests = async () => (await session.requests()).filter((entry) => entry.path.startsWith('/api/job/apply'));
+    const before = (await listRequests()).length;
     await screen.card('店长').click();
     await expect(entryAt(page, '/job/detail?job_id=7300000222')).toBeVisible();
     await expect.poll(() => clickEvents(page, 'applications_job_item')).toEqual([{ button_id: 'applications_job_item', page: 'MyApplicationsPage' }]);
@@ -111,7 +113,7 @@ test.describe('applications', () => {
     // A request the return started would have gone out before this pull's: the pull's is the only one.
     await pullToRefresh(page, page.getByTestId('applications-list-0'));
     await expect
-      .poll(async () => (await session.requests()).slice(before).map((entry) => [entry.method, entry.path, entry.query.state]))
+      .poll(async () => (await listRequests()).slice(before).map((entry) => [entry.method, entry.path, entry.query.state]))
       .toEqual([['GET', paths.applications, '0']]);
   });
 

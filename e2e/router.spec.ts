@@ -101,16 +101,6 @@ test.describe('route table', () => {
     await expect(app.shell.placeholder('ChatPage')).toHaveCount(0);
   });
 
-  for (const [address, name, args] of [
-    ['/job/detail?job_id=%E5%B2%97%2F7', 'JobDetailPage', { jobId: '岗/7' }],
-    ['/job/apply?job_id=5', 'JobApplyPage', { jobId: '5', banner: null }],
-  ] as const) {
-    test(`${address} hands ${name} ${JSON.stringify(args)}`, async ({ signedInPage, app }) => {
-      await signedInPage.goto(address);
-      expect(await app.shell.placeholderArgs(name)).toEqual(args);
-    });
-  }
-
   test('a child route pops to its parent with the browser back, and back stops at the root', async ({ app }) => {
     const { shell } = app;
     await app.open('/login/phone');
@@ -130,7 +120,7 @@ test.describe('route table', () => {
 
   test('a child route pops to its parent with its back button', async ({ signedInPage, app }) => {
     await signedInPage.goto('/profile/resume');
-    await app.shell.placeholder('ResumePage').getByTestId('placeholder-back').click();
+    await app.resumeEditor.back.click();
     await expect(app.shell.entryAt('/profile')).toBeVisible();
     await expect(app.shell.entryAt('/profile/resume')).toHaveCount(0);
     await app.shell.expectPath('/profile');

@@ -156,6 +156,7 @@ export class StackNavigator implements AppNavigator {
   private _routes = new Map<string, RouteDefinition>();
   private readonly _listeners = new Set<() => void>();
   private readonly _completers = new Map<number, Completer>();
+  private readonly _backGuards = new Map<string, () => boolean>();
   private _snapshot: NavigatorSnapshot = { entries: [], exiting: [] };
   private _queue: Promise<void> = Promise.resolve();
   private _nextId = 1;
@@ -331,8 +332,34 @@ export class StackNavigator implements AppNavigator {
       return 'popped';
     }
     if (entries.length <= 1) return 'root';
+    const guard = this._backGuards.get(top.key);
+    if (guard !== undefined && guard()) return 'blocked';
     this._removeEntry(top, undefined);
     return 'popped';
+  }
+
+  /**
+   * Removes the entry with this key (a page or a modal) with the result, wherever it lies on the
+   * stack; nothing when it is gone already. A screen or sheet closing itself uses this rather
+   * than `pop`, so a second tap never closes what lies beneath it.
+   */
+  removeEntry(key: string, result?: unknown): boolean {
+    const entry = this._snapshot.entries.find((e) => e.key === key);
+    if (entry === undefined) return false;
+    this._removeEntry(entry, result);
+    return true;
+  }
+
+  /**
+   * Lets the page of the entry decide about a back press while it is on top: a guard that
+   * returns true has handled the press (it asks before leaving, say) and nothing is popped.
+   * Returns the function that removes the guard.
+   */
+  guardBack(key: string, guard: () => boolean): () => void {
+    this._backGuards.set(key, guard);
+    return () => {
+      if (this._backGuards.get(key) === guard) this._backGuards.delete(key);
+    };
   }
 
   /** A tap on a modal's barrier. */

@@ -14,6 +14,8 @@ import { PhoneAuthTestPage } from '../pages/login/phone_auth_test_page';
 import { PhoneLoginPage } from '../pages/login/phone_login_page';
 import { VerificationCodePage } from '../pages/login/verification_code_page';
 import { CompanyLocationPage } from '../pages/job/company_location_page';
+import { JobApplyPage } from '../pages/job/job_apply_page';
+import { JobDetailPage } from '../pages/job/job_detail_page';
 import { PlaceholderPage } from '../pages/placeholder/placeholder_page';
 import { BindInvitePage } from '../pages/profile/bind_invite_page';
 import { AboutPage } from '../pages/settings/about_page';
@@ -29,6 +31,8 @@ import { BrowseHistoryPage } from '../pages/profile/browse_history_page';
 import { MyApplicationsPage } from '../pages/profile/my_applications_page';
 import { MyFavoritesPage } from '../pages/profile/my_favorites_page';
 import { PersonalCenterPage } from '../pages/profile/personal_center_page';
+import { MerchantCooperationPage } from '../pages/profile/merchant_cooperation_page';
+import { ResumePage } from '../pages/profile/resume_page';
 import { WebViewPage } from '../pages/webview/web_view_page';
 import { u } from '../utils/scale_extension';
 import { ErrorScreen, ErrorScreenButton } from '../widgets/error_screen';
@@ -99,10 +103,10 @@ export const routeScreens: RouteScreens = {
   chatLeftPage: placeholder('ChatLeftPage'),
   settingsPage: () => <SettingsPage />,
   personalCenterPage: () => <PersonalCenterPage />,
-  resumePage: placeholder('ResumePage'),
+  resumePage: () => <ResumePage />,
   myApplicationsPage: () => <MyApplicationsPage />,
   myFavoritesPage: () => <MyFavoritesPage />,
-  merchantCooperationPage: placeholder('MerchantCooperationPage'),
+  merchantCooperationPage: () => <MerchantCooperationPage />,
   browseHistoryPage: () => <BrowseHistoryPage />,
   bindInvitePage: () => <BindInvitePage />,
   accountSettingsPage: () => <AccountSettingsPage />,
@@ -114,9 +118,9 @@ export const routeScreens: RouteScreens = {
   antiScamGuidePage: () => <AntiScamGuidePage />,
   aboutPage: () => <AboutPage />,
   feedbackPage: () => <FeedbackPage />,
-  jobDetailPage: placeholder('JobDetailPage'),
+  jobDetailPage: (args) => <JobDetailPage jobId={args.jobId} />,
   jobDetailMissingIdPage: () => <JobDetailMissingIdPage />,
-  jobApplyPage: placeholder('JobApplyPage'),
+  jobApplyPage: (args) => <JobApplyPage jobId={args.jobId} banner={args.banner} />,
   companyLocationPage: (args) => (
     <CompanyLocationPage longitude={args.longitude} latitude={args.latitude} address={args.address} companyName={args.companyName} />
   ),

@@ -11,3 +11,9 @@ export class AppException extends Error {
     return `Exception: ${this.message}`;
   }
 }
+
+/** The text form of any failure as the user sees it: "Exception: " and its message. */
+export function exceptionText(error: unknown): string {
+  if (error instanceof AppException) return error.toString();
+  return `Exception: ${error instanceof Error ? error.message : String(error)}`;
+}
