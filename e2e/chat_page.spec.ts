@@ -208,7 +208,7 @@ test.describe('the action sheet', () => {
     await chat.alert.getByRole('button', { name: '知道了' }).click();
     await expect(chat.alert).toHaveCount(0);
     // no report is sent anywhere
-    expect((await server.requests({ since: beforeReport })).filter((e) => e.path.startsWith('/api/'))).toEqual([]);
+    expect((await server.requests({ since: beforeReport, token: account.token })).filter((e) => e.path.startsWith('/api/'))).toEqual([]);
 
     // a tap on the dimmed area closes the sheet and runs nothing
     await chat.longPress(chat.ownMessages.first().getByTestId('markdown-text-bubble'));

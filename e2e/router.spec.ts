@@ -84,11 +84,11 @@ test.describe('route table', () => {
     expect(app.shell.path()).toBe('/');
   });
 
-  test('/?conversationId=abc builds the chat screen for "abc", which asks for its history', async ({ signedInPage, app, server }) => {
+  test('/?conversationId=abc builds the chat screen for "abc", which asks for its history', async ({ signedInPage, app, server, account }) => {
     const opened = Date.now();
     await signedInPage.goto('/?conversationId=abc');
     await expect(app.shell.entryAt('/?conversationId=abc').getByTestId('chat-page')).toBeVisible();
-    await expect.poll(async () => (await server.requests({ path: '/api/chat/dialogs', since: opened })).map((e) => e.query.conversation_id)).toEqual(['abc']);
+    await expect.poll(async () => (await server.requests({ path: '/api/chat/dialogs', since: opened, token: account.token })).map((e) => e.query.conversation_id)).toEqual(['abc']);
     // the conversation the backend does not know leaves an empty chat without the welcome view
     await expect(app.chat.rows).toHaveCount(0);
     await expect(app.chat.welcome).toHaveCount(0);
