@@ -84,14 +84,22 @@ test.describe('route table', () => {
     expect(app.shell.path()).toBe('/');
   });
 
-  for (const [address, name, args] of [
-    ['/?conversationId=abc', 'ChatPage', { conversationId: 'abc' }],
-  ] as const) {
-    test(`${address} hands ${name} ${JSON.stringify(args)}`, async ({ signedInPage, app }) => {
-      await signedInPage.goto(address);
-      expect(await app.shell.placeholderArgs(name)).toEqual(args);
-    });
-  }
+  test('/?conversationId=abc builds the chat screen for "abc", which asks for its history', async ({ signedInPage, app, server, account }) => {
+    const opened = Date.now();
+    await signedInPage.goto('/?conversationId=abc');
+    await expect(app.shell.entryAt('/?conversationId=abc').getByTestId('chat-page')).toBeVisible();
+    await expect.poll(async () => (await server.requests({ path: '/api/chat/dialogs', since: opened, token: account.token })).map((e) => e.query.conversation_id)).toEqual(['abc']);
+    // the conversation the backend does not know leaves an empty chat without the welcome view
+    await expect(app.chat.rows).toHaveCount(0);
+    await expect(app.chat.welcome).toHaveCount(0);
+  });
+
+  test('"/" builds the chat screen, which shows the welcome view of an empty chat', async ({ signedInPage, app }) => {
+    await signedInPage.goto('/');
+    await expect(app.shell.entryAt('/').getByTestId('chat-page')).toBeVisible();
+    await expect(app.chat.welcome).toBeVisible();
+    await expect(app.shell.placeholder('ChatPage')).toHaveCount(0);
+  });
 
   test('a child route pops to its parent with the browser back, and back stops at the root', async ({ app }) => {
     const { shell } = app;

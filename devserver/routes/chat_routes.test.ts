@@ -104,6 +104,65 @@ describe('chat endpoints', () => {
     expect((await client.post('/api/chat/completions?question=hi', auth(second))).status).toBe(200);
   });
 
+  it('seeds explicit items with their card, role and time, each card with its outputs', async () => {
+    const token = await login();
+    const items = [
+      { card_id: '1001', role: 'user', create_time: 1_741_305_600_000, text: '昨天的问题' },
+      { card_id: '1003', role: 'assistant', create_time: 1_741_305_660_000 },
+      { card_id: '1004', role: 'assistant', create_time: 1_741_392_000_000 },
+    ];
+    await client.control('chat/seed', { token, conversationId: 'c9', items });
+    const answer = await client.get('/api/chat/dialogs?conversation_id=c9&offset=0&limit=100', auth(token));
+    const data = (answer.json() as { data: { card_id: string; role: string; create_time: number; outputs: Record<string, unknown> }[] }).data;
+    expect(data.map(({ card_id, role, create_time }) => ({ card_id, role, create_time }))).toEqual(items.map(({ text: _text, ...rest }) => rest));
+    expect(data[0].outputs).toEqual({ msg: '昨天的问题' });
+    expect(Object.keys(data[1].outputs)).toEqual(['job_list']);
+    expect((data[2].outputs.job_detail as { job: { salaryMin: number } }).job.salaryMin).toBe(6000);
+  });
+
+  it('seeds a mixed conversation of 1,000 items over several days, ending now', async () => {
+    const token = await login();
+    await client.control('chat/seed', { token, conversationId: 'c10', mixed: 1000 });
+    const last = await client.get('/api/chat/dialogs?conversation_id=c10&offset=1000&limit=100', auth(token));
+    expect((last.json() as { data: unknown[] }).data).toHaveLength(1);
+    const pages = await Promise.all([0, 101, 201].map((offset) => client.get(`/api/chat/dialogs?conversation_id=c10&offset=${offset}&limit=100`, auth(token))));
+    const items = pages.flatMap((page) => (page.json() as { data: { card_id: string; role: string; create_time: number }[] }).data);
+    expect(new Set(items.map((item) => item.card_id))).toEqual(new Set(['1001', '1003', '1004']));
+    expect(new Set(items.map((item) => item.role))).toEqual(new Set(['user', 'assistant']));
+    const days = new Set(items.map((item) => new Date(item.create_time).toDateString()));
+    expect(days.size).toBeGreaterThan(1);
+  });
+
+  it.each([
+    [{ count: 1, items: [] }],
+    [{ items: [{ card_id: '1002', role: 'user', create_time: 1 }] }],
+    [{ items: [{ card_id: '1001', role: 'bot', create_time: 1 }] }],
+    [{ items: [{ card_id: '1001', role: 'user', create_time: 1.5 }] }],
+    [{ mixed: -1 }],
+  ])('refuses the seed %j', async (body) => {
+    const answer = await client.post('/__control/chat/seed', {
+      body: JSON.stringify({ phone: '13900000004', ...body }),
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(answer.status).toBe(400);
+  });
+
+  it('answers "长文" with 20 KB of markdown with tables and formulas, in chunks of 200 characters', async () => {
+    const token = await login();
+    const answer = await client.post(`/api/chat/completions?question=${encodeURIComponent('来一篇长文')}`, auth(token));
+    const frames = answer.text
+      .split('\r\n')
+      .filter((line) => line !== '')
+      .map((line) => JSON.parse(line.replace(/^data: ?/, '')) as { event: string; card_id: string; outputs: { msg?: string } });
+    const chunks = frames.filter((frame) => frame.card_id === '1001' && frame.event !== 'message_end').map((frame) => frame.outputs.msg ?? '');
+    const text = chunks.join('');
+    expect(Buffer.byteLength(text, 'utf8')).toBeGreaterThanOrEqual(20 * 1024);
+    expect(text).toContain('| 项目 | 新手 | 一年以上 | 三年以上 |');
+    expect(text).toContain('$$');
+    expect(Array.from(chunks[0])).toHaveLength(200);
+    expect(frames.at(-1)?.outputs.msg).toBe(text);
+  });
+
   it.each([
     [{ mode: 'nope' }],
     [{ mode: 'slow', delayMs: -1 }],

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { AgreementSheet } from './pages/agreement_sheet';
 import { AppShell } from './pages/app_shell';
+import { ChatPage } from './pages/chat_page';
 import { JobApplyScreen, JobDetailScreen } from './pages/job_pages';
 import { LandingPage } from './pages/landing_page';
 import { MerchantCooperationPage } from './pages/merchant_cooperation_page';
@@ -22,6 +23,7 @@ export class App {
   readonly nickname: NicknamePage;
   readonly webView: WebViewPage;
   readonly phoneAuthTest: PhoneAuthTestPage;
+  readonly chat: ChatPage;
   readonly resumeEditor: ResumeEditorPage;
   readonly merchantCooperation: MerchantCooperationPage;
   readonly jobDetail: JobDetailScreen;
@@ -37,6 +39,7 @@ export class App {
     this.nickname = new NicknamePage(page);
     this.webView = new WebViewPage(page);
     this.phoneAuthTest = new PhoneAuthTestPage(page);
+    this.chat = new ChatPage(page);
     this.resumeEditor = new ResumeEditorPage(page);
     this.merchantCooperation = new MerchantCooperationPage(page);
     this.jobDetail = new JobDetailScreen(page);

@@ -40,6 +40,8 @@ export interface RequestFilter {
   since?: number;
   /** Only requests of the app with this device id. */
   deviceId?: string;
+  /** Only requests carrying this session token. */
+  token?: string;
 }
 
 export class DevServerControl {
@@ -80,8 +82,14 @@ export class DevServerControl {
       (e) =>
         (filter.path === undefined || e.path === filter.path) &&
         (filter.since === undefined || e.time >= filter.since) &&
-        (filter.deviceId === undefined || deviceIdOf(e) === filter.deviceId),
+        (filter.deviceId === undefined || deviceIdOf(e) === filter.deviceId) &&
+        (filter.token === undefined || e.headers.authorization === `Bearer ${filter.token}`),
     );
+  }
+
+  /** The questions the account asked the chat (since `since`), in order. */
+  async chatQuestions(account: { token: string }, since?: number): Promise<string[]> {
+    return (await this.requests({ path: '/api/chat/completions', token: account.token, since })).map((e) => e.query.question);
   }
 
   /**

@@ -12,6 +12,7 @@ import { ChatAnimatedList } from './chat_animated_list';
 import { ChatMessageInternal } from './chat_message_internal';
 import { ChatScope, type ChatScopeValue, type MessageGestureCallback, type MessageGestureDetails, type ResolveUser } from './chat_scope';
 import { cssColor } from './chat_theme_css';
+import { Composer } from './composer';
 import { ComposerHeightNotifier } from './composer_height_notifier';
 import { LoadMoreNotifier } from './load_more_notifier';
 import { hourMinuteFormat } from './time_header';
@@ -25,6 +26,14 @@ export interface ChatProps {
   theme: ChatTheme;
   onMessageTap?: MessageGestureCallback;
   onMessageLongPress?: MessageGestureCallback;
+  /** Given to the kit's composer. */
+  onMessageSend?: (text: string) => void;
+  onAttachmentTap?: () => void;
+  /**
+   * The composer height the list makes room for. A screen whose composer lies outside the chat
+   * view passes its own, so that composer's growth moves the list; otherwise the view makes one.
+   */
+  composerHeightNotifier?: ComposerHeightNotifier;
 }
 
 /** The row builder the chat view gives the message list; each row is keyed by the list. */
@@ -49,20 +58,33 @@ function useValueEqual<T extends { equals(other: T): boolean }>(value: T): T {
   return held;
 }
 
-export function Chat({ currentUserId, resolveUser, chatController, builders, theme, onMessageTap, onMessageLongPress }: ChatProps) {
+export function Chat({
+  currentUserId,
+  resolveUser,
+  chatController,
+  builders,
+  theme,
+  onMessageTap,
+  onMessageLongPress,
+  onMessageSend,
+  onAttachmentTap,
+  composerHeightNotifier,
+}: ChatProps) {
   const heldTheme = useValueEqual(theme);
   const heldBuilders = useValueEqual(builders);
   // One pair per chat view, released with it. They are not disposed in an effect's clean-up:
   // a remount in development would then keep dead notifiers.
-  const [notifiers] = useState(() => ({ loadMore: new LoadMoreNotifier(), composerHeight: new ComposerHeightNotifier() }));
+  const [notifiers] = useState(() => ({ loadMore: new LoadMoreNotifier(), composerHeight: composerHeightNotifier ?? new ComposerHeightNotifier() }));
 
   // the callbacks change with every build of the screen; rows get stable ones that call the latest
-  const callbacks = useRef({ onMessageTap, onMessageLongPress });
+  const callbacks = useRef({ onMessageTap, onMessageLongPress, onMessageSend, onAttachmentTap });
   useLayoutEffect(() => {
-    callbacks.current = { onMessageTap, onMessageLongPress };
+    callbacks.current = { onMessageTap, onMessageLongPress, onMessageSend, onAttachmentTap };
   });
   const hasTap = onMessageTap !== undefined;
   const hasLongPress = onMessageLongPress !== undefined;
+  const hasSend = onMessageSend !== undefined;
+  const hasAttachment = onAttachmentTap !== undefined;
   const resolveRef = useRef(resolveUser);
   useLayoutEffect(() => {
     resolveRef.current = resolveUser;
@@ -82,15 +104,16 @@ export function Chat({ currentUserId, resolveUser, chatController, builders, the
       onMessageLongPress: hasLongPress
         ? (message: Message, index: number, details: MessageGestureDetails) => callbacks.current.onMessageLongPress?.(message, index, details)
         : undefined,
+      onMessageSend: hasSend ? (text: string) => callbacks.current.onMessageSend?.(text) : undefined,
+      onAttachmentTap: hasAttachment ? () => callbacks.current.onAttachmentTap?.() : undefined,
       loadMoreNotifier: notifiers.loadMore,
       composerHeightNotifier: notifiers.composerHeight,
     }),
-    [currentUserId, chatController, heldTheme, heldBuilders, hasTap, hasLongPress, notifiers],
+    [currentUserId, chatController, heldTheme, heldBuilders, hasTap, hasLongPress, hasSend, hasAttachment, notifiers],
   );
 
   const list = heldBuilders.chatAnimatedListBuilder !== undefined ? heldBuilders.chatAnimatedListBuilder(chatItemBuilder) : <ChatAnimatedList itemBuilder={chatItemBuilder} />;
-  // The kit's own composer comes with the chat screen's input work; until then, none is drawn.
-  const composer = heldBuilders.composerBuilder !== undefined ? heldBuilders.composerBuilder() : null;
+  const composer = heldBuilders.composerBuilder !== undefined ? heldBuilders.composerBuilder() : <Composer />;
 
   return (
     <ChatScope value={scope}>

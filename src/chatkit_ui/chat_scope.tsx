@@ -30,6 +30,10 @@ export interface ChatScopeValue {
   readonly timeFormat: TimeFormat;
   readonly onMessageTap?: MessageGestureCallback;
   readonly onMessageLongPress?: MessageGestureCallback;
+  /** The kit composer's send (the trimmed text); none in this app. */
+  readonly onMessageSend?: (text: string) => void;
+  /** The kit composer's attachment button; none in this app. */
+  readonly onAttachmentTap?: () => void;
   readonly loadMoreNotifier: LoadMoreNotifier;
   readonly composerHeightNotifier: ComposerHeightNotifier;
 }

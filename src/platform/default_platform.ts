@@ -33,6 +33,8 @@ import { capacitorWebDocuments } from './web_documents/web_documents_capacitor';
 import { browserRecorder } from './recorder/recorder_browser';
 import { capacitorRecorder } from './recorder/recorder_capacitor';
 import { browserWebSocket } from './web_socket/web_socket_browser';
+import { browserShare } from './share/share_browser';
+import { capacitorShare } from './share/share_capacitor';
 
 export function configureDefaultPlatform(): void {
   if (Capacitor.isNativePlatform()) {
@@ -53,6 +55,7 @@ export function configureDefaultPlatform(): void {
       recorder: capacitorRecorder,
       // The web view's own WebSocket serves on the phone too.
       webSocket: () => browserWebSocket(),
+      share: capacitorShare,
       keyboard: capacitorKeyboard,
     });
   } else {
@@ -71,6 +74,7 @@ export function configureDefaultPlatform(): void {
       webDocuments: browserWebDocuments,
       recorder: browserRecorder,
       webSocket: () => browserWebSocket(),
+      share: browserShare,
       keyboard: browserKeyboard,
     });
   }

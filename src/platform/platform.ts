@@ -15,6 +15,7 @@ import type { StatusBarPlatform } from './status_bar/status_bar_platform';
 import type { UrlLauncherPlatform } from './url_launcher/url_launcher_platform';
 import type { WebDocumentsPlatform } from './web_documents/web_documents_platform';
 import type { RecorderPlatform } from './recorder/recorder_platform';
+import type { SharePlatform } from './share/share_platform';
 import type { WebSocketPlatform } from './web_socket/web_socket_platform';
 
 export interface PlatformServices {
@@ -32,6 +33,7 @@ export interface PlatformServices {
   webDocuments: WebDocumentsPlatform;
   recorder: RecorderPlatform;
   webSocket: WebSocketPlatform;
+  share: SharePlatform;
   keyboard: KeyboardPlatform;
 }
 

@@ -1,11 +1,11 @@
-// The screens the route table builds, one builder per screen. Screens that are not built yet
-// are placeholders; the work that builds a screen swaps its builder here, for example
-//   routeScreens.chatPage = (args) => <ChatPage key={...} conversationId={args.conversationId} />.
-// Also the router's own screens: the missing job id screen and the error screen.
+// The screens the route table builds, one builder per screen; a test may swap a builder, for
+// example routeScreens.chatPage = () => <Stand-in />. Also the router's own screens: the missing
+// job id screen and the error screen.
 
 import type { ReactNode } from 'react';
 import { colors } from '../constants/design_tokens';
 import { AnalyticsTestPage } from '../examples/analytics_test_page';
+import { ChatPage } from '../pages/chat/chat_page';
 import { ChatSearchPage } from '../pages/chat/chat_search_page';
 import { ChatLeftPage } from '../pages/chat/widgets/chat_left_page';
 import type { JobBannerData } from '../models/job_banner_data';
@@ -17,7 +17,6 @@ import { VerificationCodePage } from '../pages/login/verification_code_page';
 import { CompanyLocationPage } from '../pages/job/company_location_page';
 import { JobApplyPage } from '../pages/job/job_apply_page';
 import { JobDetailPage } from '../pages/job/job_detail_page';
-import { PlaceholderPage } from '../pages/placeholder/placeholder_page';
 import { BindInvitePage } from '../pages/profile/bind_invite_page';
 import { AboutPage } from '../pages/settings/about_page';
 import { AccountSettingsPage } from '../pages/settings/account_settings_page';
@@ -89,12 +88,8 @@ export interface RouteScreens {
   analyticsTestPage(args: NoArgs): ReactNode;
 }
 
-function placeholder<A extends object>(name: string): (args: A) => ReactNode {
-  return (args) => <PlaceholderPage name={name} args={args as Record<string, unknown>} />;
-}
-
 export const routeScreens: RouteScreens = {
-  chatPage: placeholder('ChatPage'),
+  chatPage: (args) => <ChatPage conversationId={args.conversationId} drawer={(isOpen) => routeScreens.chatLeftPage({ isOpen })} />,
   chatSearchPage: () => <ChatSearchPage />,
   login: () => <Login />,
   phoneLoginPage: () => <PhoneLoginPage />,

@@ -77,6 +77,29 @@ export class ChatService {
     ChatService._instance = null;
   }
 
+  private readonly _offscreenListeners = new Set<() => void>();
+
+  /**
+   * Registers a listener for changes of what `getCompletedOffscreenConversations` gives: an
+   * entry added or removed, or another current conversation (which the list leaves out). Every
+   * live chat page follows it, so an answer that ends after its page was replaced still shows
+   * on the page now on screen. Returns the removal.
+   */
+  onOffscreenConversationsChanged(listener: () => void): () => void {
+    this._offscreenListeners.add(listener);
+    return () => this._offscreenListeners.delete(listener);
+  }
+
+  private _announceOffscreenChange(): void {
+    for (const listener of [...this._offscreenListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        debugLog(`ChatService: an off-screen list listener failed: ${describeError(error)}`);
+      }
+    }
+  }
+
   // ---- the streamed answer ----
 
   /**
@@ -270,7 +293,10 @@ export class ChatService {
       await hive.deleteAll(boxName);
     }
     await hive.ensureBoxOpen(BoxNames.app);
-    if (hive.get(AppKeys.currentSessionId) === conversationId) hive.delete(AppKeys.currentSessionId);
+    if (hive.get(AppKeys.currentSessionId) === conversationId) {
+      hive.delete(AppKeys.currentSessionId);
+      this._announceOffscreenChange();
+    }
     return true;
   }
 
@@ -320,7 +346,9 @@ export class ChatService {
   /** Stores the current conversation (the empty text too). */
   async setCurrentSessionId(conversationId: string): Promise<void> {
     await this._openAppBox();
+    const changed = HiveService.instance.get(AppKeys.currentSessionId) !== conversationId;
     HiveService.instance.put(AppKeys.currentSessionId, conversationId);
+    if (changed) this._announceOffscreenChange();
   }
 
   /** Conversations whose answer finished off screen, in finishing order, without the current one. */
@@ -340,16 +368,20 @@ export class ChatService {
     await this._openAppBox();
     if (id === (await this.getCurrentSessionId())) return;
     const list = this._offscreenListNow();
-    if (!list.includes(id)) list.push(id);
+    const added = !list.includes(id);
+    if (added) list.push(id);
     HiveService.instance.put(AppKeys.offscreenCompletedConversations, list);
+    if (added) this._announceOffscreenChange();
   }
 
   async removeCompletedOffscreenConversation(conversationId: string): Promise<void> {
     const id = conversationId.trim();
     if (id === '') return;
     await this._openAppBox();
-    const list = this._offscreenListNow().filter((entry) => entry !== id);
+    const before = this._offscreenListNow();
+    const list = before.filter((entry) => entry !== id);
     HiveService.instance.put(AppKeys.offscreenCompletedConversations, list);
+    if (list.length !== before.length) this._announceOffscreenChange();
   }
 
   /** Name of the local box of one conversation. */

@@ -133,7 +133,7 @@ describe('scripted answers', () => {
   it('a fresh page without a stored conversation shows the welcome guides', async () => {
     const page = openPage();
     await page.controller.initialize();
-    expect(page.controller.state.homeBanners).toHaveLength(2);
+    expect(page.controller.state.homeBanners).toHaveLength(4);
     expect(page.controller.state.homeCards.map((card) => card.title)).toContain('附近有哪些职位？');
     expect(shapes(page)).toEqual([]);
   });
@@ -287,6 +287,36 @@ describe('history and conversations', () => {
     expect(second).toMatch(/^\d{19}$/);
     expect(second).not.toBe(first);
     expect(page.controller.state.unreadCount).toBe(0);
+  }, answerTimeout);
+
+  it('a page after the first joins before the question asked on the page, each item once', async () => {
+    const seeded = await control('chat/seed', { phone, count: 150 });
+    const id = String(seeded.conversationId);
+    const page = openPage();
+    await page.controller.initialize(id);
+    await page.controller.sendMessage('找工作前要准备什么？');
+    await page.controller.loadMoreMessages();
+
+    const lines = shapes(page);
+    expect(lines.slice(0, 150)).toEqual(Array.from({ length: 150 }, (_, i) => `${i % 2 === 0 ? 'user' : 'agent'}: 第${i + 1}条`));
+    expect(lines.slice(150)).toEqual(['user: 找工作前要准备什么？', 'flash closed', 'stream']);
+  }, answerTimeout);
+
+  it('an answer that ends after a new chat replaced its page raises the badge of the page on screen', async () => {
+    await control('chat/stream', { phone, mode: 'slow', delayMs: 150 });
+    const leaving = openPage();
+    const sending = leaving.controller.sendMessage('附近有哪些职位？');
+    await vi.waitFor(() => expect(shapes(leaving)).toContain('flash open'), { timeout: 5_000 });
+    expect(await leaving.controller.handleNewSessionRequest()).toBe(true);
+    await ChatService.instance.setCurrentSessionId('');
+    leaving.controller.dispose();
+    const shown = openPage();
+    await shown.controller.initialize();
+    expect(shown.controller.state.unreadCount).toBe(0);
+
+    await sending;
+    await vi.waitFor(() => expect(shown.controller.getSnapshot().unreadCount).toBe(1));
+    shown.controller.dispose();
   }, answerTimeout);
 
   it.each([

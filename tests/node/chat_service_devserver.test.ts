@@ -283,9 +283,12 @@ describe('conversations', () => {
 
   it('reads the welcome banners and cards', async () => {
     const guides = await ChatService.instance.getHomeGuides();
-    expect(guides.bannerList.map((item) => item.type)).toEqual([BannerType.job, BannerType.guide]);
-    expect(guides.bannerList[0]).toMatchObject({ jobId: '7300000000000000101', jumpUrl: '/job/detail?job_id=7300000000000000101', applied: false });
+    expect(guides.bannerList.map((item) => item.type)).toEqual([BannerType.job, BannerType.guide, BannerType.job, BannerType.job]);
+    expect(guides.bannerList[0]).toMatchObject({ jobId: '7300000000000000101', jumpUrl: '/job/apply?job_id=7300000000000000101', applied: false });
+    expect(guides.bannerList[0].imgUrl).toMatch(/^https:\/\/localhost:\d+\/assets\//);
+    expect(guides.bannerList.map((item) => item.jumpUrl).slice(2)).toEqual(['https://jobs.example.com/apply?job_id=7300000000000000103', '/settings/delete-account/loading']);
     expect(guides.cards).toHaveLength(4);
+    expect(guides.cards[2]).toMatchObject({ type: BannerType.job, jumpUrl: '/job/apply?job_id=7300000000000000102' });
     expect(guides.cards.filter((item) => item.type === BannerType.guide).map((item) => item.title)).toContain('附近有哪些职位？');
   });
 });

@@ -138,7 +138,9 @@ describe('the stand-in dictation service', () => {
   });
 
   it('accepts a date 299 s old', async () => {
-    const socket = await open(signed({ date: new Date(Date.now() - 299_000).toUTCString() }));
+    // The date has whole seconds: round up, so it is at most 299 s old when it is sent.
+    const date = new Date(Math.ceil((Date.now() - 299_000) / 1000) * 1000);
+    const socket = await open(signed({ date: date.toUTCString() }));
     expect(socket).toBeInstanceOf(WebSocket);
     (socket as WebSocket).close();
   });

@@ -28,6 +28,7 @@ import {
   type StreamMode,
   type StreamScenario,
 } from './chat_store.ts';
+import { LONG_ANSWER_CHUNK, longAnswerText } from './long_answer.ts';
 
 /** Longest title made from a question. */
 export const TITLE_LENGTH = 16;
@@ -42,7 +43,7 @@ interface Frame extends HistoryItem {
 
 // ---- fixtures ----
 
-const firstJobs = [
+export const SAMPLE_JOB_LIST = [
   {
     job_id: '7300000000000000101',
     title: '仓库分拣员',
@@ -200,8 +201,8 @@ function scriptedAnswer(store: ChatStore, conversationId: string, question: stri
     create_time: now,
     outputs,
   });
-  const textFrames = (messageId: string, text: string): Frame[] =>
-    chunksOf(text, 7).map((chunk) => make('1001', messageId, { msg: chunk }));
+  const textFrames = (messageId: string, text: string, size = 7): Frame[] =>
+    chunksOf(text, size).map((chunk) => make('1001', messageId, { msg: chunk }));
 
   const progressId = store.newId();
   const textId = store.newId();
@@ -219,10 +220,13 @@ function scriptedAnswer(store: ChatStore, conversationId: string, question: stri
     frames.push(detail, ...textFrames(textId, text));
     history.push(asHistoryItem(detail));
   } else if (question.includes('职位')) {
-    const jobs = make('1003', store.newId(), { job_list: firstJobs });
+    const jobs = make('1003', store.newId(), { job_list: SAMPLE_JOB_LIST });
     text = JOB_LIST_TEXT;
     frames.push(...textFrames(textId, text), jobs);
     history.push(asHistoryItem(jobs));
+  } else if (question.includes('长文')) {
+    text = longAnswerText();
+    frames.push(...textFrames(textId, text, LONG_ANSWER_CHUNK));
   } else if (question.includes('公式')) {
     text = FORMULA_TEXT;
     frames.push(...textFrames(textId, text));

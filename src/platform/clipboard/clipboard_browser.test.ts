@@ -4,6 +4,7 @@ import { browserClipboard } from './clipboard_browser';
 describe('browser clipboard', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 
   it.each([
@@ -13,5 +14,27 @@ describe('browser clipboard', () => {
   ])('reads %s', async (_name, clipboard, expected) => {
     vi.stubGlobal('navigator', { clipboard });
     expect(await browserClipboard().readText()).toBe(expected);
+  });
+
+  it('writes through the clipboard API', async () => {
+    const written: string[] = [];
+    vi.stubGlobal('navigator', { clipboard: { writeText: async (text: string) => void written.push(text) } });
+    await browserClipboard().writeText('复制我');
+    expect(written).toEqual(['复制我']);
+  });
+
+  it.each([
+    ['refused by the API', { writeText: async () => Promise.reject(new DOMException('denied', 'NotAllowedError')) }],
+    ['without the API', undefined],
+  ])('when %s, copies through the copy command, and fails only when that fails too', async (_name, clipboard) => {
+    vi.stubGlobal('navigator', { clipboard });
+    const exec = vi.fn(() => true);
+    Object.defineProperty(document, 'execCommand', { value: exec, configurable: true });
+    await browserClipboard().writeText('复制我');
+    expect(exec).toHaveBeenCalledWith('copy');
+    expect(document.querySelectorAll('textarea')).toHaveLength(0);
+
+    exec.mockReturnValue(false);
+    await expect(browserClipboard().writeText('复制我')).rejects.toBeDefined();
   });
 });

@@ -16,5 +16,9 @@ export function capacitorClipboard(): ClipboardPlatform {
         return null;
       }
     },
+
+    async writeText(text) {
+      await Clipboard.write({ string: text });
+    },
   };
 }

@@ -450,6 +450,55 @@ describe('answers that finish off screen', () => {
   });
 });
 
+describe('the unread count of every live page', () => {
+  it('follows an answer that ends after its page was replaced, on the page now on screen', async () => {
+    const leaving = openPage();
+    const hold = gate();
+    scriptAnswers([text('一'), { gate: hold.promise }, final({ conversationId: 'old' })]);
+    const sending = leaving.controller.sendMessage('问');
+    await vi.runAllTimersAsync();
+    expect(await leaving.controller.handleNewSessionRequest()).toBe(true);
+    leaving.controller.dispose();
+
+    // the fresh screen of the new chat has read its count before the answer ends
+    const shown = openPage();
+    await settle(shown.controller.initialize());
+    expect(shown.controller.state.unreadCount).toBe(0);
+    hold.open();
+    await settle(sending);
+
+    expect(storedOffscreen()).toEqual(['old']);
+    expect(shown.controller.getSnapshot().unreadCount).toBe(1);
+    expect(shown.notified.at(-1)?.unreadCount).toBe(1);
+  });
+
+  it.each([
+    { name: 'an answer ends off screen', change: () => ChatService.instance.addCompletedOffscreenConversation('x'), unread: 2 },
+    { name: 'the drawer opens a listed conversation', change: () => ChatService.instance.removeCompletedOffscreenConversation('b'), unread: 0 },
+    { name: 'another conversation becomes current', change: () => ChatService.instance.setCurrentSessionId('c'), unread: 2 },
+  ])('changes with the stored list: $name', async ({ change, unread }) => {
+    HiveService.instance.put(AppKeys.offscreenCompletedConversations, ['a', 'b']);
+    HiveService.instance.put(AppKeys.currentSessionId, 'a');
+    const page = openPage();
+    await settle(page.controller.updateUnreadCount());
+    expect(page.controller.state.unreadCount).toBe(1);
+    await change();
+    await vi.runAllTimersAsync();
+    expect(page.controller.state.unreadCount).toBe(unread);
+  });
+
+  it('a closed page no longer follows the list', async () => {
+    const page = openPage();
+    page.controller.dispose();
+    const listeners = vi.fn();
+    page.controller.subscribe(listeners);
+    await ChatService.instance.addCompletedOffscreenConversation('x');
+    await vi.runAllTimersAsync();
+    expect(page.controller.state.unreadCount).toBe(0);
+    expect(listeners).not.toHaveBeenCalled();
+  });
+});
+
 // ---- start-up and history -------------------------------------------------------------------
 
 describe('start-up', () => {
@@ -639,7 +688,7 @@ describe('older history', () => {
     expect(page.controller.state.hasMoreMessages).toBe(false);
   });
 
-  it('after a question in a long conversation, the next page shows neither the question nor its answer twice', async () => {
+  it('after a question in a long conversation, the next page joins before it and shows neither the question nor its answer twice', async () => {
     // 150 stored items; the question and its answer (with its progress item) become items 151 to 153
     const stored = rawPage(1, 150);
     installFakeHttp(
@@ -665,8 +714,10 @@ describe('older history', () => {
     expect(texts.filter((line) => line === 'user: 第151条问题')).toHaveLength(1);
     expect(texts.filter((line) => line === 'stream a1511001assistant' || line === 'agent: 新的回答')).toEqual(['stream a1511001assistant']);
     expect(texts).toHaveLength(152);
-    expect(texts.slice(100, 102)).toEqual(['user: 第151条问题', 'stream a1511001assistant']);
-    expect(texts.at(-1)).toBe('agent: 第150条');
+    // the conversation runs on in order: the stored items 101 to 150, then what was asked here
+    expect(texts.slice(99, 101)).toEqual(['agent: 第100条', 'agent: 第101条']);
+    expect(texts[149]).toBe('agent: 第150条');
+    expect(texts.slice(150)).toEqual(['user: 第151条问题', 'stream a1511001assistant']);
   });
 
   it.each([

@@ -59,6 +59,11 @@ export class ChatPageController extends ChangeNotifier {
   private _run: AnswerRun | null = null;
   /** Ids of the questions sent from this page that a history page has not brought back yet. */
   private readonly _questionsSentHere = new Set<string>();
+  /** Ids of the messages that came from history pages; every other message was made on this page. */
+  private readonly _historyIds = new Set<string>();
+  /** Counts unread-count reads, so that only the latest one started sets the count. */
+  private _unreadRead = 0;
+  private readonly _stopFollowingUnread: () => void;
 
   constructor(chatController: InMemoryChatController) {
     super();
@@ -69,6 +74,9 @@ export class ChatPageController extends ChangeNotifier {
     this._thinkManager = new ThinkStreamManager();
     this._messageDispatcher = new MessageDispatcher(chatController, this._streamManager);
     this._messageProcessor = new MessageProcessor(ChatService.instance, this._messageDispatcher);
+    // The badge follows the stored list: an answer that ends for a page that was replaced (or
+    // the drawer opening a conversation) changes the count of the page on screen.
+    this._stopFollowingUnread = ChatService.instance.onOffscreenConversationsChanged(() => void this._refreshUnreadCount(false));
   }
 
   /** The text stream manager, which the screen offers to the streaming text bubbles. */
@@ -129,9 +137,18 @@ export class ChatPageController extends ChangeNotifier {
   }
 
   /** Refreshes the number of conversations that finished off screen. */
-  async updateUnreadCount(): Promise<void> {
-    this.state.updateUnreadCount(await this._sessionManager.getUnreadCount());
-    this.notifyListeners();
+  updateUnreadCount(): Promise<void> {
+    return this._refreshUnreadCount(true);
+  }
+
+  /** Reads the count; the latest read started wins. Without `always`, notifies only on a change. */
+  private async _refreshUnreadCount(always: boolean): Promise<void> {
+    const read = ++this._unreadRead;
+    const count = await this._sessionManager.getUnreadCount();
+    if (read !== this._unreadRead || this.isDisposed) return;
+    const changed = count !== this.state.unreadCount;
+    this.state.updateUnreadCount(count);
+    if (always || changed) this.notifyListeners();
   }
 
   private async _initSessionAtStartup(): Promise<void> {
@@ -158,6 +175,8 @@ export class ChatPageController extends ChangeNotifier {
       const page = await this._sessionManager.loadMoreSessionHistory(conversationId, 0);
       if (!this.state.isCurrentSession(token) || page.length === 0) return;
       const history = this._messagesOf(page);
+      this._historyIds.clear();
+      for (const message of history) this._historyIds.add(message.id);
       const addedMeanwhile = this.chatController.messages.filter((message) => !before.has(message));
       const messages = [...history, ...addedMeanwhile];
       await this.chatController.setMessages(messages);
@@ -307,10 +326,13 @@ export class ChatPageController extends ChangeNotifier {
   // ---- older history ------------------------------------------------------------------------
 
   /**
-   * Appends the next history page after the messages shown. Whether more may follow is decided
-   * by the items the backend sent (a page of 100 may be followed by more, however many of them
-   * were progress steps that show nothing). Items already on the list (the question asked here
-   * and its answer, when the backend's window has moved past them) are not shown twice.
+   * Adds the next history page after the history shown and before the messages made on this
+   * page (questions asked here, their answers and notices), as the first page does: history
+   * pages run oldest first, and what was asked here is newer than any of them. Whether more may
+   * follow is decided by the items the backend sent (a page of 100 may be followed by more,
+   * however many of them were progress steps that show nothing). Items already on the list (the
+   * question asked here and its answer, when the backend's window has moved past them) are not
+   * shown twice.
    */
   async loadMoreMessages(): Promise<void> {
     const state = this.state;
@@ -328,7 +350,11 @@ export class ChatPageController extends ChangeNotifier {
       } else {
         const older = this._notShownYet(this._messagesOf(page.items));
         if (older.length > 0) {
-          const messages = [...this.chatController.messages, ...older];
+          const current = this.chatController.messages;
+          const history = current.filter((message) => this._historyIds.has(message.id));
+          const madeHere = current.filter((message) => !this._historyIds.has(message.id));
+          for (const message of older) this._historyIds.add(message.id);
+          const messages = [...history, ...older, ...madeHere];
           await this.chatController.setMessages(messages);
           state.updateHasMessages(messages.length > 0);
         }
@@ -411,6 +437,7 @@ export class ChatPageController extends ChangeNotifier {
     this.state.reset();
     this._run = null;
     this._questionsSentHere.clear();
+    this._historyIds.clear();
     this.notifyListeners();
   }
 
@@ -453,6 +480,7 @@ export class ChatPageController extends ChangeNotifier {
     if (this.isDisposed) return;
     this.state.renewSessionToken();
     this._run = null;
+    this._stopFollowingUnread();
     this._streamManager.dispose();
     this._thinkManager.dispose();
     super.dispose();
