@@ -2,6 +2,9 @@
 // useSyncExternalStore and hand it the user's actions. The screen attaches the controller while
 // it is mounted; work that waits (a request, a dialog, a timer) asks `isShown` afterwards and
 // drops what only the screen could show (a rebuild, a toast, a navigation) once it has gone.
+//
+// A snapshot is frozen, and a patch that changes no value leaves it as it is and tells nobody,
+// so a view rebuilds only when something it shows has changed.
 
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
@@ -11,7 +14,7 @@ export abstract class ScreenController<S extends object> {
   private _shown = false;
 
   protected constructor(initial: S) {
-    this._snapshot = initial;
+    this._snapshot = Object.freeze({ ...initial });
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -42,9 +45,12 @@ export abstract class ScreenController<S extends object> {
   /** Clean-up when the screen goes (timers, subscriptions). */
   protected onDetach(): void {}
 
-  /** Replaces part of the snapshot and tells the view. */
+  /** Replaces part of the snapshot and tells the view; values are compared by identity. */
   protected update(patch: Partial<S>): void {
-    this._snapshot = { ...this._snapshot, ...patch };
+    const current = this._snapshot;
+    const keys = Object.keys(patch) as (keyof S)[];
+    if (keys.every((key) => patch[key] === current[key])) return;
+    this._snapshot = Object.freeze({ ...current, ...patch });
     for (const listener of [...this._listeners]) listener();
   }
 }

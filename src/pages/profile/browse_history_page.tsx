@@ -2,16 +2,14 @@
 // each job's ratio of applicants to places. A long press puts one card in delete mode; "清空"
 // clears the whole history after a confirmation.
 
-import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo } from 'react';
 import { PageNames } from '../../constants/page_names';
 import { usePageAnalytics } from '../../mixins/page_analytics_mixin';
 import type { JobDetailData } from '../../models/job_detail_data';
 import { useNavigator } from '../../router/app_navigator';
-import { CustomRefreshIndicator } from '../../widgets/custom_refresh_indicator';
+import { useScreenController } from '../../utils/screen_controller';
 import { JobCard } from '../../widgets/job/job_card';
 import { JobListEmptyView } from '../../widgets/job/job_list_empty_view';
-import { LoadingView } from '../../widgets/loading_view';
-import { NetworkErrorView } from '../../widgets/network_error_view';
 import { OverlayService } from '../../widgets/overlay/overlay_service';
 import { PageTopBar } from '../../widgets/page_top_bar';
 import {
@@ -19,7 +17,7 @@ import {
   browseHistoryLocation,
   BrowseHistoryPageState,
 } from './browse_history_page_state';
-import { itemKeys } from './job_list_support';
+import { JobCardList, JobListBody } from './job_list_body';
 import './profile_pages.css';
 
 /** `_showClearConfirmDialog`: "确认" answers yes; "取消" and a tap outside answer no. */
@@ -36,6 +34,8 @@ function showClearConfirmDialog(): Promise<boolean> {
     </div>
   )).then((answer) => answer === true);
 }
+
+const jobIdOf = (detail: JobDetailData) => detail.job.id;
 
 interface BrowseHistoryCardItemProps {
   detail: JobDetailData;
@@ -63,36 +63,27 @@ const BrowseHistoryCardItem = memo(function BrowseHistoryCardItem({ detail, inDe
 export function BrowseHistoryPage() {
   usePageAnalytics(PageNames.browseHistoryPage);
   const navigator = useNavigator();
-  const [state] = useState(() => new BrowseHistoryPageState({ navigator, confirmClear: showClearConfirmDialog }));
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const [state, snapshot] = useScreenController(() => new BrowseHistoryPageState({ navigator, confirmClear: showClearConfirmDialog }));
 
   const { browseHistory } = snapshot;
-  const keys = useMemo(() => itemKeys(browseHistory.map((d) => d.job.id), (id) => `browse_history_${id}`), [browseHistory]);
-
-  let body;
-  if (snapshot.isLoading) body = <LoadingView />;
-  else if (snapshot.errorMessage !== null) {
-    body = <NetworkErrorView message="暂无网络" buttonText="点击刷新" onRetry={() => void state.loadBrowseHistory()} />;
-  } else if (browseHistory.length === 0) {
-    body = <JobListEmptyView text="暂无浏览记录" onGoToJobs={state.goToJobs} />;
-  } else {
-    body = (
-      <CustomRefreshIndicator onRefresh={() => state.loadBrowseHistory({ isRefresh: true })}>
-        <div className="job-list-items" data-testid="browse-history-list">
-          {browseHistory.map((detail, index) => (
-            <div key={keys[index]} className="job-list-item" data-key={keys[index]}>
-              <BrowseHistoryCardItem detail={detail} inDeleteMode={snapshot.deleteOverlayJobId === detail.job.id} state={state} />
-            </div>
-          ))}
-        </div>
-      </CustomRefreshIndicator>
-    );
-  }
+  const body = (
+    <JobListBody isLoading={snapshot.isLoading} errorMessage={snapshot.errorMessage} onRetry={() => void state.loadBrowseHistory()}>
+      {browseHistory.length === 0 ? (
+        <JobListEmptyView text="暂无浏览记录" onGoToJobs={state.goToJobs} />
+      ) : (
+        <JobCardList
+          items={browseHistory}
+          idOf={jobIdOf}
+          keyPrefix="browse_history_"
+          testId="browse-history-list"
+          onRefresh={() => state.loadBrowseHistory({ isRefresh: true })}
+          renderCard={(detail) => (
+            <BrowseHistoryCardItem detail={detail} inDeleteMode={snapshot.deleteOverlayJobId === detail.job.id} state={state} />
+          )}
+        />
+      )}
+    </JobListBody>
+  );
 
   const clearButton =
     browseHistory.length > 0 ? (

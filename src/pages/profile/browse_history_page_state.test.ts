@@ -96,9 +96,9 @@ function setUp(confirm = true) {
 
 async function loaded(confirm = true) {
   const setup = setUp(confirm);
-  setup.state.start();
+  const detach = setup.state.attach();
   await setup.service.answer(ok([detail('a'), detail('b'), detail('c')]));
-  return setup;
+  return { ...setup, detach };
 }
 
 const ids = (state: BrowseHistoryPageState) => state.getSnapshot().browseHistory.map((d) => d.job.id);
@@ -119,7 +119,7 @@ describe('BrowseHistoryPageState', () => {
 
   it('a delete removes every entry of the job without a reload and shows "删除成功"', async () => {
     const { state, service } = setUp();
-    state.start();
+    state.attach();
     await service.answer(ok([detail('a'), detail('b'), detail('a')]));
     state.showDeleteOverlay('a');
     const deleting = state.deleteBrowseHistory('a');
@@ -195,9 +195,9 @@ describe('BrowseHistoryPageState', () => {
   });
 
   it('after the screen closed a delete changes nothing and shows no toast', async () => {
-    const { state, service } = await loaded();
+    const { state, service, detach } = await loaded();
     const deleting = state.deleteBrowseHistory('a');
-    state.dispose();
+    detach();
     await service.answer(ok(true));
     await deleting;
     expect(ids(state)).toEqual(['a', 'b', 'c']);

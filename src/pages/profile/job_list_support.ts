@@ -1,7 +1,7 @@
 // What the three job lists (favourites, applications, browse history) share: the route of a
 // job's detail, the services a list state talks to (replaceable in tests), the click event of a
-// list's controls, and the React keys of list items, which stay unique when the backend sends
-// one job twice.
+// list's controls and of its count tabs, the React keys of list items, which stay unique when
+// the backend sends one job twice, and the change test's frame.
 
 import type { ApiResponse } from '../../base/api_response';
 import type { JobDetailData } from '../../models/job_detail_data';
@@ -9,6 +9,7 @@ import type { AppNavigator } from '../../router/app_navigator';
 import type { JobApplication } from '../../services/job_application';
 import { JobService } from '../../services/job_service';
 import { UmengUtil } from '../../utils/umeng_util';
+import type { PagerController } from '../../widgets/pager_controller';
 
 /** The detail page of a job; the id is encoded, so no id can add query keys or a path. */
 export function jobDetailLocation(jobId: string): string {
@@ -31,6 +32,22 @@ export type ClickLogger = (properties: Record<string, string>) => void;
 
 /** "click_button" through the analytics facade, which never fails its caller. */
 export const logClick: ClickLogger = (properties) => UmengUtil.instance.safeLogEvent('click_button', properties);
+
+export interface CountTabs {
+  readonly buttonId: string;
+  readonly page: string;
+  readonly titles: readonly string[];
+  readonly pager: PagerController;
+}
+
+/**
+ * A tap on a count tab: "click_button" with the tab's index and title, then the pager animates
+ * to its page in 300 ms. The tap selects nothing itself; the pager reports the pages it reaches.
+ */
+export function tapCountTab(tabs: CountTabs, index: number, log: ClickLogger): void {
+  log({ button_id: tabs.buttonId, page: tabs.page, tab_index: String(index), tab_name: tabs.titles[index] ?? '' });
+  tabs.pager.animateToPage(index);
+}
 
 export function defaultJobListService(): JobListService {
   return JobService.instance;

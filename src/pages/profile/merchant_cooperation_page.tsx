@@ -7,6 +7,7 @@ import { useCloseOwnEntry } from '../../router/own_entry';
 import { u } from '../../utils/scale_extension';
 import { PageTopBar } from '../../widgets/page_top_bar';
 import { PrimaryButton } from '../../widgets/primary_button';
+import { RadioCheckDot } from '../../widgets/radio_check_dot';
 import { AllowCharactersFormatter } from '../../widgets/resume/input_formatters';
 import { showResumeInputDialog, type ResumeInputDialogOptions } from '../../widgets/resume/resume_input_dialog';
 import {
@@ -110,26 +111,7 @@ function TypeOption({ label, selected, onSelect, type }: { label: string; select
         cursor: 'pointer',
       }}
     >
-      <span
-        aria-hidden="true"
-        style={{
-          boxSizing: 'border-box',
-          width: u(18),
-          height: u(18),
-          borderRadius: '50%',
-          border: selected ? 'none' : `1px solid ${colors.outlineStrong}`,
-          background: selected ? colors.brand : 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {selected && (
-          <svg viewBox="0 0 12 12" width="70%" height="70%">
-            <path d="M2.5 6.2l2.3 2.3 4.7-5" fill="none" stroke={colors.white} strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
-        )}
-      </span>
+      <RadioCheckDot selected={selected} />
       {label}
     </button>
   );

@@ -4,22 +4,22 @@
 // shows the spinner of its full load, followed by the quiet load of the page change. A long
 // press on a card opens its delete overlay.
 
-import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useLayoutEffect } from 'react';
 import { PageNames } from '../../constants/page_names';
 import { usePageAnalytics } from '../../mixins/page_analytics_mixin';
 import { useNavigator } from '../../router/app_navigator';
+import { useScreenController } from '../../utils/screen_controller';
 import type { JobApplication } from '../../services/job_application';
-import { CustomRefreshIndicator } from '../../widgets/custom_refresh_indicator';
 import { HorizontalPager } from '../../widgets/horizontal_pager';
 import { CountTabBar, CountTabItem } from '../../widgets/job/count_tab_bar';
 import { JobCard } from '../../widgets/job/job_card';
 import { JobListEmptyView } from '../../widgets/job/job_list_empty_view';
-import { LoadingView } from '../../widgets/loading_view';
-import { NetworkErrorView } from '../../widgets/network_error_view';
 import { PageTopBar } from '../../widgets/page_top_bar';
-import { itemKeys } from './job_list_support';
+import { JobCardList, JobListBody } from './job_list_body';
 import { ApplicationListViewState, applicationTabTitles, MyApplicationsPageState } from './my_applications_page_state';
 import './profile_pages.css';
+
+const jobIdOf = (application: JobApplication) => application.jobId;
 
 interface ApplicationCardItemProps {
   application: JobApplication;
@@ -54,7 +54,7 @@ interface ApplicationListViewProps {
 /** The private `_ApplicationListView`: one tab's list, created with its page and released with it. */
 function ApplicationListView({ page, index }: ApplicationListViewProps) {
   const tabTitle = applicationTabTitles[index];
-  const [list] = useState(
+  const [list, snapshot] = useScreenController(
     () =>
       new ApplicationListViewState({
         state: index,
@@ -64,53 +64,39 @@ function ApplicationListView({ page, index }: ApplicationListViewProps) {
         logClick: page.logClick,
       }),
   );
-  const snapshot = useSyncExternalStore(list.subscribe, list.getSnapshot);
-
-  useEffect(() => {
-    const unregister = page.registerListView(index, list);
-    list.start();
-    return () => {
-      unregister();
-      list.dispose();
-    };
-  }, [page, index, list]);
+  // reachable by the page while attached, for the quiet load of a page change
+  useLayoutEffect(() => page.registerListView(index, list), [page, index, list]);
 
   const { applications } = snapshot;
-  const keys = useMemo(() => itemKeys(applications.map((a) => a.jobId), (id) => `application_${id}`), [applications]);
-
-  if (snapshot.isLoading) return <LoadingView />;
-  if (snapshot.errorMessage !== null) {
-    return <NetworkErrorView message="暂无网络" buttonText="点击刷新" onRetry={() => void list.loadData()} />;
-  }
-  if (applications.length === 0) return <JobListEmptyView text={`暂无${tabTitle}的岗位`} onGoToJobs={list.goToJobs} />;
   return (
-    <CustomRefreshIndicator onRefresh={() => list.loadData({ isRefresh: true })}>
-      <div className="job-list-items" data-testid={`applications-list-${index}`}>
-        {applications.map((application, at) => (
-          <div key={keys[at]} className="job-list-item" data-key={keys[at]}>
+    <JobListBody isLoading={snapshot.isLoading} errorMessage={snapshot.errorMessage} onRetry={() => void list.loadData()}>
+      {applications.length === 0 ? (
+        <JobListEmptyView text={`暂无${tabTitle}的岗位`} onGoToJobs={list.goToJobs} />
+      ) : (
+        <JobCardList
+          items={applications}
+          idOf={jobIdOf}
+          keyPrefix="application_"
+          testId={`applications-list-${index}`}
+          onRefresh={() => list.loadData({ isRefresh: true })}
+          renderCard={(application) => (
             <ApplicationCardItem
               application={application}
               showAction={index === 0}
               inDeleteMode={snapshot.deleteOverlayJobId === application.jobId}
               list={list}
             />
-          </div>
-        ))}
-      </div>
-    </CustomRefreshIndicator>
+          )}
+        />
+      )}
+    </JobListBody>
   );
 }
 
 export function MyApplicationsPage() {
   usePageAnalytics(PageNames.myApplicationsPage);
   const navigator = useNavigator();
-  const [page] = useState(() => new MyApplicationsPageState({ navigator }));
-  const snapshot = useSyncExternalStore(page.subscribe, page.getSnapshot);
-
-  useEffect(() => {
-    page.start();
-    return () => page.dispose();
-  }, [page]);
+  const [page, snapshot] = useScreenController(() => new MyApplicationsPageState({ navigator }));
 
   const tabs = [new CountTabItem(applicationTabTitles[0], snapshot.appliedCount), new CountTabItem(applicationTabTitles[1], snapshot.cancelledCount)];
   return (

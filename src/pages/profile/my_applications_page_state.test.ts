@@ -45,7 +45,7 @@ const jobIds = (list: ApplicationListViewState) => list.getSnapshot().applicatio
 describe('ApplicationListViewState', () => {
   it('loads its own state and reports the length of each list it applies', async () => {
     const { service, list, counts } = listSetUp(1);
-    list.start();
+    list.attach();
     expect(service.calls).toEqual(['getMyApplications(1)']);
     await service.answer(ok([application('1'), application('2')]));
     expect([list.getSnapshot().isLoading, counts]).toEqual([false, [2]]);
@@ -59,7 +59,7 @@ describe('ApplicationListViewState', () => {
 
   it('a full load and the quiet load of the page change overlap: the quiet one applies and ends the spinner', async () => {
     const { service, list } = listSetUp();
-    list.start();
+    list.attach();
     list.refresh();
     await service.answer(ok([application('stale')]), 0);
     expect(list.getSnapshot().isLoading).toBe(true);
@@ -69,7 +69,7 @@ describe('ApplicationListViewState', () => {
 
   it('an answer without data is an empty list; a refusal or an exception is the error view', async () => {
     const { service, list } = listSetUp();
-    list.start();
+    list.attach();
     await service.answer(ok(null));
     expect([jobIds(list), list.getSnapshot().errorMessage]).toEqual([[], null]);
     void list.loadData();
@@ -82,7 +82,7 @@ describe('ApplicationListViewState', () => {
 
   it('deletes by the overlay: "删除成功", the new count, and a load from before the delete is dropped', async () => {
     const { service, list, counts } = listSetUp();
-    list.start();
+    list.attach();
     await service.answer(ok([application('1'), application('2')]));
     list.showDeleteOverlay('1');
     void list.loadData({ isRefresh: true }); // hides the overlay; a slow refresh
@@ -100,7 +100,7 @@ describe('ApplicationListViewState', () => {
     [refused(false, null), '删除失败'],
   ])('a refused delete keeps the list and shows %j', async (answer, text) => {
     const { service, list, counts } = listSetUp();
-    list.start();
+    list.attach();
     await service.answer(ok([application('1')]));
     const deleting = list.deleteApplication('1');
     await service.answer(answer);
@@ -110,7 +110,7 @@ describe('ApplicationListViewState', () => {
 
   it('opening a job logs, pushes its encoded id and does not reload on the way back', async () => {
     const { service, list, navigator, clicks } = listSetUp();
-    list.start();
+    list.attach();
     await service.answer(ok([application('7300000222')]));
     list.openJob('7300000222');
     await navigator.pop();
@@ -132,7 +132,7 @@ function pageSetUp() {
 describe('MyApplicationsPageState', () => {
   it('loads both counts at once and shows them in one rebuild', async () => {
     const { service, page, renders } = pageSetUp();
-    page.start();
+    page.attach();
     expect(service.calls).toEqual(['getMyApplications(0)', 'getMyApplications(1)']);
     await service.answer(ok([application('1'), application('2'), application('3')]));
     expect(renders()).toBe(0);
@@ -142,13 +142,13 @@ describe('MyApplicationsPageState', () => {
 
   it('a failed count stays as it was; an exception leaves both', async () => {
     const { service, page } = pageSetUp();
-    page.start();
+    page.attach();
     await service.answer(ok([application('1')]));
     await service.answer(refused([], '失败'));
     expect(page.getSnapshot()).toEqual({ currentIndex: 0, appliedCount: 1, cancelledCount: 0 });
 
     const second = pageSetUp();
-    second.page.start();
+    second.page.attach();
     await second.service.answer(ok([application('1')]));
     await second.service.fail(new Error('boom'));
     expect(second.page.getSnapshot()).toEqual({ currentIndex: 0, appliedCount: 0, cancelledCount: 0 });
@@ -156,7 +156,7 @@ describe('MyApplicationsPageState', () => {
 
   it('a count a list view reported meanwhile wins over the counts answer', async () => {
     const { service, page } = pageSetUp();
-    page.start();
+    page.attach();
     page.updateCount(0, 1); // the list view applied a list after a delete
     await service.answer(ok([application('1'), application('2')]));
     await service.answer(ok([]));
@@ -180,7 +180,7 @@ describe('MyApplicationsPageState', () => {
     page.onPageChanged(1);
     expect(page.getSnapshot().currentIndex).toBe(1);
     const unregister = page.registerListView(1, list);
-    list.start();
+    list.attach();
     list.showDeleteOverlay('x');
     page.onPageChanged(0);
     page.onPageChanged(1);

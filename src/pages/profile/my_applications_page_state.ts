@@ -3,28 +3,26 @@
 // (`_ApplicationListViewState`: its own loading, error, list and delete overlay).
 //
 // Loads overlap freely (a list view's full load when its page comes into view and the quiet
-// load when the page becomes current, a pull, a retry); only the newest started load of a list
-// applies its answer, an older one is dropped, and a load that started before a successful
-// delete is dropped as well, so it cannot bring the deleted application back. The newest load
-// always ends the loading state.
+// load when the page becomes current, a pull, a retry); which of them lands, and the delete
+// overlay, are the job lists' shared rules (job_list_state.ts): a load that started before a
+// successful delete cannot bring the deleted application back.
 
 import { successCode } from '../../base/api_response';
 import { PageNames } from '../../constants/page_names';
 import type { JobApplication } from '../../services/job_application';
-import { failIconPath, ToastUtil } from '../../utils/toast_util';
 import { debugLog, errorText } from '../../utils/debug_log';
-import { LatestLoadGate } from '../../utils/latest_load_gate';
-import { CenterToast } from '../../widgets/center_toast';
+import { ScreenController } from '../../utils/screen_controller';
 import { PagerController } from '../../widgets/pager_controller';
 import {
   defaultJobListService,
-  jobDetailLocation,
   listChanged,
   logClick,
+  tapCountTab,
   type ClickLogger,
   type JobListService,
   type ListNavigator,
 } from './job_list_support';
+import { DeletableJobListState, type DeleteOverlaySnapshot, type JobListStateDeps } from './job_list_state';
 
 const tag = '📝 [MyApplicationsPage]';
 
@@ -45,138 +43,71 @@ export function _hasDataChanges(oldList: readonly JobApplication[], newList: rea
   );
 }
 
-export interface ApplicationListSnapshot {
+export interface ApplicationListSnapshot extends DeleteOverlaySnapshot {
   readonly applications: readonly JobApplication[];
-  readonly isLoading: boolean;
-  readonly errorMessage: string | null;
-  /** The job id of the one card that shows the delete overlay. */
-  readonly deleteOverlayJobId: string | null;
 }
 
-export interface ApplicationListViewStateDeps {
+type ApplicationsService = Pick<JobListService, 'getMyApplications' | 'deleteApplication'>;
+
+export interface ApplicationListViewStateDeps extends JobListStateDeps {
   /** The list state sent to the server: 0 "已申请", 1 "已取消". */
   state: number;
   onCountChanged: (count: number) => void;
-  navigator: ListNavigator;
-  jobService?: Pick<JobListService, 'getMyApplications' | 'deleteApplication'>;
-  logClick?: ClickLogger;
+  jobService?: ApplicationsService;
 }
 
-export class ApplicationListViewState {
+/** One tab's list (`_ApplicationListViewState`): attached with its page, detached with it. */
+export class ApplicationListViewState extends DeletableJobListState<ApplicationListSnapshot> {
   readonly state: number;
   private readonly _onCountChanged: (count: number) => void;
-  private readonly _navigator: ListNavigator;
-  private readonly _jobService: Pick<JobListService, 'getMyApplications' | 'deleteApplication'>;
-  private readonly _logClick: ClickLogger;
-  private readonly _gate = new LatestLoadGate();
-  private readonly _listeners = new Set<() => void>();
-  private _snapshot: ApplicationListSnapshot = Object.freeze({ applications: [], isLoading: true, errorMessage: null, deleteOverlayJobId: null });
-  private _shown = false;
+  private readonly _jobService: ApplicationsService;
 
   constructor(deps: ApplicationListViewStateDeps) {
+    super({ applications: [], isLoading: true, errorMessage: null, deleteOverlayJobId: null }, deps);
     this.state = deps.state;
     this._onCountChanged = deps.onCountChanged;
-    this._navigator = deps.navigator;
     this._jobService = deps.jobService ?? defaultJobListService();
-    this._logClick = deps.logClick ?? logClick;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  getSnapshot = (): ApplicationListSnapshot => this._snapshot;
-
   /** The list view was created with its page: its full load. */
-  start(): void {
-    this._shown = true;
+  protected override onAttach(): void {
     void this.loadData();
   }
 
-  /** The list view was released with its page. */
-  dispose(): void {
-    this._shown = false;
-  }
-
-  /** `_loadData`. */
-  loadData = async ({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> => {
-    if (!this._shown) return;
-    const ticket = this._gate.begin();
-    this._update(isRefresh ? { errorMessage: null, deleteOverlayJobId: null } : { isLoading: true, errorMessage: null, deleteOverlayJobId: null });
-    try {
-      const response = await this._jobService.getMyApplications(this.state);
-      if (!this._shown || !this._gate.isNewest(ticket)) return;
-      if (!this._gate.isCurrent(ticket)) {
-        // started before a delete: its list may still hold the deleted application
-        if (this._snapshot.isLoading) this._update({ isLoading: false });
-        return;
-      }
-      if (response.code !== successCode) {
-        this._update({ isLoading: false, errorMessage: response.msg ?? '加载失败' });
-        return;
-      }
-      const applications = response.data ?? [];
-      if (!isRefresh || _hasDataChanges(this._snapshot.applications, applications)) {
-        this._update({ applications, isLoading: false });
+  /** `_loadData`: each list it applies reports its length. */
+  loadData = ({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> =>
+    this.runLoad(isRefresh, {
+      request: () => this._jobService.getMyApplications(this.state),
+      missingListIsEmpty: true,
+      changed: (list) => _hasDataChanges(this.getSnapshot().applications, list),
+      replace: (applications) => {
+        this.update({ applications, isLoading: false });
         this._onCountChanged(applications.length);
-      } else if (this._snapshot.isLoading) {
-        this._update({ isLoading: false });
-      }
-    } catch (error) {
-      debugLog(`${tag} 加载申请失败: ${errorText(error)}`);
-      if (this._shown && this._gate.isNewest(ticket)) this._update({ isLoading: false, errorMessage: errorText(error) });
-    }
-  };
+      },
+      failureLog: `${tag} 加载申请失败`,
+    });
 
   /** `_ApplicationListViewState.refresh`: hides the overlay and loads quietly. */
   refresh = (): void => {
     void this.loadData({ isRefresh: true });
   };
 
-  /** A long press on a card: the overlay moves to that card. */
-  showDeleteOverlay = (jobId: string): void => {
-    this._update({ deleteOverlayJobId: jobId });
-  };
-
-  /** `_hideDeleteOverlay`. */
-  hideDeleteOverlay = (): void => {
-    this._update({ deleteOverlayJobId: null });
-  };
-
-  /** The overlay's delete button. */
-  deleteApplication = async (jobId: string): Promise<void> => {
-    this._update({ deleteOverlayJobId: null });
-    const response = await this._jobService.deleteApplication(jobId);
-    if (!this._shown) return;
-    if (response.code === successCode) {
-      this._gate.retireStarted();
-      CenterToast.showSuccess('删除成功');
-      const applications = this._snapshot.applications.filter((application) => application.jobId !== jobId);
-      this._update({ applications });
-      this._onCountChanged(applications.length);
-    } else {
-      ToastUtil.show(response.msg ?? '删除失败', failIconPath);
-    }
-  };
+  /** The overlay's delete button; the new length is reported. */
+  deleteApplication = (jobId: string): Promise<void> =>
+    this.deleteJob(
+      jobId,
+      (id) => this._jobService.deleteApplication(id),
+      () => {
+        const applications = this.getSnapshot().applications.filter((application) => application.jobId !== jobId);
+        this.update({ applications });
+        this._onCountChanged(applications.length);
+      },
+    );
 
   /** `_navigateToJobDetail`: the list neither waits for the detail page nor reloads after it. */
   openJob = (jobId: string): void => {
-    this._logClick({ button_id: 'applications_job_item', page: PageNames.myApplicationsPage });
-    void this._navigator.push(jobDetailLocation(jobId));
+    void this.pushJobDetail('applications_job_item', PageNames.myApplicationsPage, jobId);
   };
-
-  goToJobs = (): void => {
-    void this._navigator.go('/');
-  };
-
-  private _update(changes: Partial<ApplicationListSnapshot>): void {
-    const next = { ...this._snapshot, ...changes };
-    const keys = Object.keys(changes) as (keyof ApplicationListSnapshot)[];
-    if (keys.every((key) => next[key] === this._snapshot[key])) return;
-    this._snapshot = Object.freeze(next);
-    for (const listener of [...this._listeners]) listener();
-  }
 }
 
 export interface MyApplicationsSnapshot {
@@ -185,44 +116,31 @@ export interface MyApplicationsSnapshot {
   readonly cancelledCount: number;
 }
 
-export interface MyApplicationsPageStateDeps {
-  navigator: ListNavigator;
-  jobService?: Pick<JobListService, 'getMyApplications' | 'deleteApplication'>;
-  logClick?: ClickLogger;
+export interface MyApplicationsPageStateDeps extends JobListStateDeps {
+  jobService?: ApplicationsService;
 }
 
-export class MyApplicationsPageState {
+export class MyApplicationsPageState extends ScreenController<MyApplicationsSnapshot> {
   readonly pageController = new PagerController({ initialPage: 0 });
   readonly navigator: ListNavigator;
-  readonly jobService: Pick<JobListService, 'getMyApplications' | 'deleteApplication'>;
+  readonly jobService: ApplicationsService;
   readonly logClick: ClickLogger;
   private readonly _listViews = new Map<number, ApplicationListViewState>();
-  private readonly _listeners = new Set<() => void>();
-  private _snapshot: MyApplicationsSnapshot = Object.freeze({ currentIndex: 0, appliedCount: 0, cancelledCount: 0 });
   /** States whose list view reported a count since the counts load started. */
   private readonly _reportedSinceCounts = new Set<number>();
-  private _shown = false;
 
   constructor(deps: MyApplicationsPageStateDeps) {
+    super({ currentIndex: 0, appliedCount: 0, cancelledCount: 0 });
     this.navigator = deps.navigator;
     this.jobService = deps.jobService ?? defaultJobListService();
     this.logClick = deps.logClick ?? logClick;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  getSnapshot = (): MyApplicationsSnapshot => this._snapshot;
-
-  start(): void {
-    this._shown = true;
+  protected override onAttach(): void {
     void this.loadCounts();
   }
 
-  dispose(): void {
-    this._shown = false;
+  protected override onDetach(): void {
     this.pageController.stopAnimation();
   }
 
@@ -231,21 +149,21 @@ export class MyApplicationsPageState {
     this._reportedSinceCounts.clear();
     try {
       const [applied, cancelled] = await Promise.all([this.jobService.getMyApplications(0), this.jobService.getMyApplications(1)]);
-      if (!this._shown) return;
+      if (!this.isShown) return;
       const changes: { appliedCount?: number; cancelledCount?: number } = {};
       // A list view that applied a list meanwhile has the newer number.
       if (applied.code === successCode && !this._reportedSinceCounts.has(0)) changes.appliedCount = applied.data?.length ?? 0;
       if (cancelled.code === successCode && !this._reportedSinceCounts.has(1)) changes.cancelledCount = cancelled.data?.length ?? 0;
-      this._update(changes);
+      this.update(changes);
     } catch (error) {
       debugLog(`加载数量失败: ${errorText(error)}`);
     }
   }
 
-  /** `_updateAppliedCount` and `_updateCancelledCount`, by list state. */
+  /** `_updateAppliedCount` and `_updateCancelledCount`, by list state: a rebuild only for a new number. */
   updateCount(state: number, count: number): void {
     this._reportedSinceCounts.add(state);
-    this._update(state === 0 ? { appliedCount: count } : { cancelledCount: count });
+    this.update(state === 0 ? { appliedCount: count } : { cancelledCount: count });
   }
 
   registerListView(index: number, view: ApplicationListViewState): () => void {
@@ -261,26 +179,13 @@ export class MyApplicationsPageState {
 
   /** `_onTabSelected`. */
   onTabSelected = (index: number): void => {
-    this.logClick({
-      button_id: 'applications_tab',
-      page: PageNames.myApplicationsPage,
-      tab_index: String(index),
-      tab_name: applicationTabTitles[index] ?? '',
-    });
-    this.pageController.animateToPage(index);
+    const tabs = { buttonId: 'applications_tab', page: PageNames.myApplicationsPage, titles: applicationTabTitles, pager: this.pageController };
+    tapCountTab(tabs, index, this.logClick);
   };
 
   /** `_onPageChanged`: the tab follows, and the list view of the page (if built) reloads quietly. */
   onPageChanged = (index: number): void => {
-    this._update({ currentIndex: index });
+    this.update({ currentIndex: index });
     this._listViews.get(index)?.refresh();
   };
-
-  private _update(changes: Partial<MyApplicationsSnapshot>): void {
-    const next = { ...this._snapshot, ...changes };
-    const keys = Object.keys(changes) as (keyof MyApplicationsSnapshot)[];
-    if (keys.every((key) => next[key] === this._snapshot[key])) return;
-    this._snapshot = Object.freeze(next);
-    for (const listener of [...this._listeners]) listener();
-  }
 }

@@ -3,21 +3,19 @@
 // job, to the app, or when the window size changes (after the 2-second rule), and on each tab
 // change and pull. The state lives in `MyFavoritesPageState`; this file only draws it.
 
-import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { PageNames } from '../../constants/page_names';
 import { usePageAnalytics } from '../../mixins/page_analytics_mixin';
 import type { JobDetailData } from '../../models/job_detail_data';
 import { platform } from '../../platform/platform';
 import { useNavigator } from '../../router/app_navigator';
-import { CustomRefreshIndicator } from '../../widgets/custom_refresh_indicator';
+import { useScreenController } from '../../utils/screen_controller';
 import { HorizontalPager } from '../../widgets/horizontal_pager';
 import { CountTabBar, CountTabItem } from '../../widgets/job/count_tab_bar';
 import { JobCard } from '../../widgets/job/job_card';
 import { JobListEmptyView } from '../../widgets/job/job_list_empty_view';
-import { LoadingView } from '../../widgets/loading_view';
-import { NetworkErrorView } from '../../widgets/network_error_view';
 import { PageTopBar } from '../../widgets/page_top_bar';
-import { itemKeys } from './job_list_support';
+import { JobCardList, JobListBody } from './job_list_body';
 import {
   _formatFavoriteTime,
   _formatLocation,
@@ -30,6 +28,8 @@ import {
   type FavoriteFilter,
 } from './my_favorites_page_state';
 import './profile_pages.css';
+
+const jobIdOf = (detail: JobDetailData) => detail.job.id;
 
 interface FavoriteCardItemProps {
   detail: JobDetailData;
@@ -60,36 +60,32 @@ interface FavoritesFilterPageProps {
 
 const FavoritesFilterPage = memo(function FavoritesFilterPage({ filter, favorites, favoriteTime, state }: FavoritesFilterPageProps) {
   const shown = useMemo(() => favorites.filter((detail) => matchesFilter(detail, filter)), [favorites, filter]);
-  const keys = useMemo(() => itemKeys(shown.map((d) => d.job.id), (id) => `favorite_${id}_${filter}`), [shown, filter]);
   if (shown.length === 0) return <JobListEmptyView text="暂无收藏记录" onGoToJobs={state.goToJobs} />;
   return (
-    <CustomRefreshIndicator onRefresh={() => state.loadFavorites({ isRefresh: true })}>
-      <div className="job-list-items" data-testid={`favorites-list-${filter}`}>
-        {shown.map((detail, index) => (
-          <div key={keys[index]} className="job-list-item" data-key={keys[index]}>
-            <FavoriteCardItem detail={detail} favoriteTime={favoriteTime} onOpen={state.openJob} />
-          </div>
-        ))}
-      </div>
-    </CustomRefreshIndicator>
+    <JobCardList
+      items={shown}
+      idOf={jobIdOf}
+      keyPrefix="favorite_"
+      keySuffix={`_${filter}`}
+      testId={`favorites-list-${filter}`}
+      onRefresh={() => state.loadFavorites({ isRefresh: true })}
+      renderCard={(detail) => <FavoriteCardItem detail={detail} favoriteTime={favoriteTime} onOpen={state.openJob} />}
+    />
   );
 });
 
 export function MyFavoritesPage() {
   usePageAnalytics(PageNames.myFavoritesPage);
   const navigator = useNavigator();
-  const [state] = useState(() => new MyFavoritesPageState({ navigator }));
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [state, snapshot] = useScreenController(() => new MyFavoritesPageState({ navigator }));
 
   useEffect(() => {
-    state.start();
     const lifecycle = platform('appLifecycle').onChange((appState) => state.onAppLifecycle(appState));
     const onResize = () => state.onDependencyPass();
     window.addEventListener('resize', onResize);
     return () => {
       window.removeEventListener('resize', onResize);
       lifecycle.cancel();
-      state.dispose();
     };
   }, [state]);
 
@@ -97,12 +93,8 @@ export function MyFavoritesPage() {
   const tabs = favoriteFilters.map((filter) => new CountTabItem(favoriteFilterTitles[filter], countsOf(counts, filter)));
   const favoriteTime = _formatFavoriteTime(new Date());
 
-  let body;
-  if (snapshot.isLoading) body = <LoadingView />;
-  else if (snapshot.errorMessage !== null) {
-    body = <NetworkErrorView message="暂无网络" buttonText="点击刷新" onRetry={() => void state.loadFavorites()} />;
-  } else {
-    body = (
+  const body = (
+    <JobListBody isLoading={snapshot.isLoading} errorMessage={snapshot.errorMessage} onRetry={() => void state.loadFavorites()}>
       <HorizontalPager
         controller={state.pageController}
         pageCount={favoriteFilters.length}
@@ -111,8 +103,8 @@ export function MyFavoritesPage() {
           <FavoritesFilterPage filter={favoriteFilters[index]} favorites={favorites} favoriteTime={favoriteTime} state={state} />
         )}
       />
-    );
-  }
+    </JobListBody>
+  );
 
   return (
     <main className="profile-list-page" data-testid="my-favorites-page">

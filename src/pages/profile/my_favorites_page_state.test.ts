@@ -112,7 +112,7 @@ function setUp(startMs = 100_000) {
 describe('MyFavoritesPageState loading', () => {
   it('a full load shows the spinner and applies the list with its counts', async () => {
     const { service, state } = setUp();
-    state.start();
+    state.attach();
     expect(state.getSnapshot().isLoading).toBe(true);
     await service.answer(ok([detail('1', { status: 'PAUSED' }), detail('2')]));
     const snapshot = state.getSnapshot();
@@ -122,7 +122,7 @@ describe('MyFavoritesPageState loading', () => {
 
   it('a quiet load without a change keeps the list object and notifies nobody', async () => {
     const { service, state, renders, clock } = setUp();
-    state.start();
+    state.attach();
     await service.answer(ok([detail('1'), detail('2')]));
     const shown = state.getSnapshot();
     const before = renders.length;
@@ -136,7 +136,7 @@ describe('MyFavoritesPageState loading', () => {
 
   it('a quiet load with a change replaces the list and the counts', async () => {
     const { service, state } = setUp();
-    state.start();
+    state.attach();
     await service.answer(ok([detail('1'), detail('2')]));
     void state.loadFavorites({ isRefresh: true });
     await service.answer(ok([detail('1', { status: 'ENDED' }), detail('2')]));
@@ -148,7 +148,7 @@ describe('MyFavoritesPageState loading', () => {
     ['an answer without a list', ok(null)],
   ])('%s shows the error; a quiet load clears it at once and brings the kept list back', async (_what, failure) => {
     const { service, state } = setUp();
-    state.start();
+    state.attach();
     await service.answer(ok([detail('1')]));
     void state.loadFavorites({ isRefresh: true });
     await service.answer(failure);
@@ -162,7 +162,7 @@ describe('MyFavoritesPageState loading', () => {
 
   it('of overlapping loads only the newest applies; an older answer is dropped and the newest ends the spinner', async () => {
     const { service, state } = setUp();
-    state.start(); // full load A
+    state.attach(); // full load A
     void state.loadFavorites({ isRefresh: true }); // quiet load B
     await service.answer(ok([detail('old')]), 0); // A answers late... first
     expect(state.getSnapshot().isLoading).toBe(true);
@@ -180,8 +180,8 @@ describe('MyFavoritesPageState loading', () => {
 
   it('drops answers that arrive after the screen closed', async () => {
     const { service, state, renders } = setUp();
-    state.start();
-    state.dispose();
+    const detach = state.attach();
+    detach();
     const before = renders.length;
     await service.answer(ok([detail('1')]));
     expect(renders.length).toBe(before);
@@ -191,7 +191,7 @@ describe('MyFavoritesPageState loading', () => {
 describe('MyFavoritesPageState reload triggers', () => {
   async function loaded() {
     const setup = setUp();
-    setup.state.start();
+    setup.state.attach();
     await setup.service.answer(ok([detail('1')]));
     return setup;
   }
@@ -199,7 +199,7 @@ describe('MyFavoritesPageState reload triggers', () => {
   it('the first dependency pass only marks the screen initialised; later ones check the 2-second rule', async () => {
     const { service, state, clock } = setUp();
     expect(state.hasInitialized).toBe(false);
-    state.start();
+    state.attach();
     expect(state.hasInitialized).toBe(true);
     state.onDependencyPass(); // during the full load: nothing
     expect(service.calls).toEqual(['getFavorites']);

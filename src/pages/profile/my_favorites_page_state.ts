@@ -2,28 +2,16 @@
 // counts by recruiting status, the filter shown, full and quiet loads, and the 2-second rule
 // that keeps the lifecycle and the window-size triggers from reloading right after a reload.
 //
-// A full load shows the spinner; a quiet load keeps the list on screen and replaces it only
-// when the change test finds a difference, so a reload that brings the same jobs changes
-// nothing on screen. Of overlapping loads only the newest started one applies its answer; an
-// older answer is dropped and the newest one ends the loading state.
+// Loading and which of overlapping loads lands are the job lists' shared rules
+// (job_list_state.ts): a quiet reload that brings the same jobs changes nothing on screen.
 
-import { successCode } from '../../base/api_response';
 import type { CompanyInfo, JobDetailData, JobInfo } from '../../models/job_detail_data';
 import type { AppLifecycleState } from '../../platform/app_lifecycle/app_lifecycle_platform';
 import { PageNames } from '../../constants/page_names';
-import { debugLog, errorText } from '../../utils/debug_log';
-import { LatestLoadGate } from '../../utils/latest_load_gate';
 import { isRefreshDue, monotonicNow } from '../../utils/refresh_interval';
 import { PagerController } from '../../widgets/pager_controller';
-import {
-  defaultJobListService,
-  jobDetailLocation,
-  listChanged,
-  logClick,
-  type ClickLogger,
-  type JobListService,
-  type ListNavigator,
-} from './job_list_support';
+import { defaultJobListService, listChanged, tapCountTab, type JobListService } from './job_list_support';
+import { JobListState, type JobListLoadSnapshot, type JobListStateDeps } from './job_list_state';
 
 const tag = '⭐ [MyFavoritesPage]';
 
@@ -133,53 +121,33 @@ export function _formatFavoriteTime(date: Date): string {
   return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`;
 }
 
-export interface MyFavoritesSnapshot {
+export interface MyFavoritesSnapshot extends JobListLoadSnapshot {
   readonly favorites: readonly JobDetailData[];
-  readonly isLoading: boolean;
-  /** Set when the last load failed; only its presence matters. */
-  readonly errorMessage: string | null;
   readonly currentFilter: FavoriteFilter;
   readonly counts: FavoriteCounts;
 }
 
-export interface MyFavoritesPageStateDeps {
-  navigator: ListNavigator;
+export interface MyFavoritesPageStateDeps extends JobListStateDeps {
   jobService?: Pick<JobListService, 'getFavorites'>;
-  logClick?: ClickLogger;
   /** Milliseconds on a monotonic clock. */
   now?: () => number;
   initialFilter?: FavoriteFilter;
 }
 
-export class MyFavoritesPageState {
+export class MyFavoritesPageState extends JobListState<MyFavoritesSnapshot> {
   readonly pageController: PagerController;
-  private readonly _navigator: ListNavigator;
   private readonly _jobService: Pick<JobListService, 'getFavorites'>;
-  private readonly _logClick: ClickLogger;
   private readonly _now: () => number;
-  private readonly _gate = new LatestLoadGate();
-  private readonly _listeners = new Set<() => void>();
-  private _snapshot: MyFavoritesSnapshot;
   private _hasInitialized = false;
   private _lastRefreshTime: number | null = null;
-  private _shown = false;
 
   constructor(deps: MyFavoritesPageStateDeps) {
-    this._navigator = deps.navigator;
-    this._jobService = deps.jobService ?? defaultJobListService();
-    this._logClick = deps.logClick ?? logClick;
-    this._now = deps.now ?? monotonicNow;
     const initialFilter = deps.initialFilter ?? FavoriteFilter.all;
+    super({ favorites: [], isLoading: true, errorMessage: null, currentFilter: initialFilter, counts: zeroCounts }, deps);
+    this._jobService = deps.jobService ?? defaultJobListService();
+    this._now = deps.now ?? monotonicNow;
     this.pageController = new PagerController({ initialPage: initialFilter });
-    this._snapshot = Object.freeze({ favorites: [], isLoading: true, errorMessage: null, currentFilter: initialFilter, counts: zeroCounts });
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  getSnapshot = (): MyFavoritesSnapshot => this._snapshot;
 
   get hasInitialized(): boolean {
     return this._hasInitialized;
@@ -190,44 +158,30 @@ export class MyFavoritesPageState {
   }
 
   /** The screen opened: the first (full) load and the first dependency pass. */
-  start(): void {
-    this._shown = true;
+  protected override onAttach(): void {
     void this.loadFavorites();
     this.onDependencyPass();
   }
 
   /** The screen closed: later answers change nothing. */
-  dispose(): void {
-    this._shown = false;
+  protected override onDetach(): void {
     this.pageController.stopAnimation();
   }
 
-  /** `_loadFavorites`. */
-  loadFavorites = async ({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> => {
-    if (!this._shown) return;
-    const ticket = this._gate.begin();
-    if (!isRefresh) this._update({ isLoading: true, errorMessage: null });
-    else if (this._snapshot.errorMessage !== null) this._update({ errorMessage: null });
-    try {
-      const response = await this._jobService.getFavorites();
-      if (!this._shown || !this._gate.isCurrent(ticket)) return;
-      const favorites = response.data;
-      if (response.code !== successCode || favorites === null) {
-        this._update({ isLoading: false, errorMessage: response.msg ?? '加载失败' });
-        return;
-      }
-      if (isRefresh && !_hasDataChanges(this._snapshot.favorites, favorites)) {
-        if (this._snapshot.isLoading) this._update({ isLoading: false });
+  /** `_loadFavorites`: a quiet load that lands, changed or not, sets `_lastRefreshTime`. */
+  loadFavorites = ({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> =>
+    this.runLoad(isRefresh, {
+      request: () => this._jobService.getFavorites(),
+      changed: (favorites) => _hasDataChanges(this.getSnapshot().favorites, favorites),
+      replace: (favorites) => {
+        this.update({ favorites, counts: _calculateCounts(favorites), isLoading: false });
+        if (isRefresh) this._lastRefreshTime = this._now();
+      },
+      kept: () => {
         this._lastRefreshTime = this._now();
-        return;
-      }
-      this._update({ favorites, counts: _calculateCounts(favorites), isLoading: false });
-      if (isRefresh) this._lastRefreshTime = this._now();
-    } catch (error) {
-      debugLog(`${tag} 加载收藏失败: ${errorText(error)}`);
-      if (this._shown && this._gate.isCurrent(ticket)) this._update({ isLoading: false, errorMessage: errorText(error) });
-    }
-  };
+      },
+      failureLog: `${tag} 加载收藏失败`,
+    });
 
   /** `_refreshIfNeeded`: a quiet load when the 2-second rule lets it through. */
   refreshIfNeeded(): void {
@@ -239,7 +193,7 @@ export class MyFavoritesPageState {
 
   /** The screen's context changed: the first report marks it initialised, later ones check. */
   onDependencyPass(): void {
-    if (!this._hasInitialized || this._snapshot.isLoading) {
+    if (!this._hasInitialized || this.getSnapshot().isLoading) {
       this._hasInitialized = true;
       return;
     }
@@ -252,40 +206,21 @@ export class MyFavoritesPageState {
 
   /** `_onFilterChanged`: a tab tap logs and animates the pager; the pager reports the pages. */
   onFilterChanged = (index: number): void => {
-    this._logClick({
-      button_id: 'favorites_tab',
-      page: PageNames.myFavoritesPage,
-      tab_index: String(index),
-      tab_name: favoriteFilterTitles[index] ?? '',
-    });
-    this.pageController.animateToPage(index);
+    const tabs = { buttonId: 'favorites_tab', page: PageNames.myFavoritesPage, titles: favoriteFilterTitles, pager: this.pageController };
+    tapCountTab(tabs, index, this.logClick);
   };
 
   /** `_onPageChanged`: the pager's current page became `index`. */
   onPageChanged = (index: number): void => {
     const filter = favoriteFilters[index];
     if (filter === undefined) return;
-    this._update({ currentFilter: filter });
+    this.update({ currentFilter: filter });
     void this.loadFavorites({ isRefresh: true });
   };
 
   /** `_navigateToJobDetail`: opens the job and reloads quietly when the user comes back. */
   openJob = async (jobId: string): Promise<void> => {
-    this._logClick({ button_id: 'favorites_job_item', page: PageNames.myFavoritesPage });
-    await this._navigator.push(jobDetailLocation(jobId));
-    if (this._shown) await this.loadFavorites({ isRefresh: true });
+    await this.pushJobDetail('favorites_job_item', PageNames.myFavoritesPage, jobId);
+    if (this.isShown) await this.loadFavorites({ isRefresh: true });
   };
-
-  /** `_navigateToJobs`: the chat, replacing the stack. */
-  goToJobs = (): void => {
-    void this._navigator.go('/');
-  };
-
-  private _update(changes: Partial<MyFavoritesSnapshot>): void {
-    const next = { ...this._snapshot, ...changes };
-    const keys = Object.keys(changes) as (keyof MyFavoritesSnapshot)[];
-    if (keys.every((key) => next[key] === this._snapshot[key])) return;
-    this._snapshot = Object.freeze(next);
-    for (const listener of [...this._listeners]) listener();
-  }
 }

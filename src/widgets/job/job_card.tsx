@@ -35,43 +35,47 @@ export interface JobCardFields {
   onCancelDelete?: () => void;
 }
 
-export interface FavoriteCardParams {
+/** What every list passes to its card's factory. */
+interface CardBaseParams {
   companyName: string;
+  jobName: string;
+  location?: string | null;
+  onTap?: () => void;
+  salary: string;
+  tags: readonly string[];
+}
+
+/** What a list whose cards go into delete mode by a long press passes beside it. */
+interface DeletableCardParams extends CardBaseParams {
+  onCancelDelete?: () => void;
+  onDelete?: () => void;
+  onLongPress?: () => void;
+  showDeleteOverlay: boolean;
+}
+
+export interface FavoriteCardParams extends CardBaseParams {
   favoriteTime: string;
-  jobName: string;
-  location?: string | null;
-  onTap?: () => void;
-  salary: string;
-  tags: readonly string[];
 }
 
-export interface ApplicationCardParams {
+export interface ApplicationCardParams extends DeletableCardParams {
   applyTime: string;
-  companyName: string;
-  jobName: string;
-  location?: string | null;
-  onCancelDelete?: () => void;
-  onDelete?: () => void;
-  onLongPress?: () => void;
-  onTap?: () => void;
-  salary: string;
   showAction: boolean;
-  showDeleteOverlay: boolean;
-  tags: readonly string[];
 }
 
-export interface BrowseHistoryCardParams {
-  companyName: string;
-  jobName: string;
-  location?: string | null;
-  onCancelDelete?: () => void;
-  onDelete?: () => void;
-  onLongPress?: () => void;
-  onTap?: () => void;
+export interface BrowseHistoryCardParams extends DeletableCardParams {
   recruitInfo: string;
-  salary: string;
-  showDeleteOverlay: boolean;
-  tags: readonly string[];
+}
+
+/** The card's fields every factory hands on as given. */
+function baseFields(params: CardBaseParams) {
+  const { jobName, companyName, salary, location, tags, onTap } = params;
+  return { jobName, companyName, salary, location, tags, onTap };
+}
+
+/** The base fields, and the long press and delete mode of a deletable card. */
+function deletableFields(params: DeletableCardParams) {
+  const { onLongPress, showDeleteOverlay, onDelete, onCancelDelete } = params;
+  return { ...baseFields(params), onLongPress, showDeleteOverlay, onDelete, onCancelDelete };
 }
 
 interface Ripple {
@@ -154,15 +158,10 @@ export const JobCard = {
   favorite(params: FavoriteCardParams): ReactElement {
     return (
       <JobCardView
-        jobName={params.jobName}
-        companyName={params.companyName}
-        salary={params.salary}
-        location={params.location}
-        tags={params.tags}
+        {...baseFields(params)}
         footerText={`收藏时间：${params.favoriteTime}`}
         actionText={null}
         showAction={false}
-        onTap={params.onTap}
         showDeleteOverlay={false}
       />
     );
@@ -170,43 +169,11 @@ export const JobCard = {
 
   /** An application: "申请时间：" and the date; the chip has no label, so it is not drawn. */
   application(params: ApplicationCardParams): ReactElement {
-    return (
-      <JobCardView
-        jobName={params.jobName}
-        companyName={params.companyName}
-        salary={params.salary}
-        location={params.location}
-        tags={params.tags}
-        footerText={`申请时间：${params.applyTime}`}
-        actionText=""
-        showAction={params.showAction}
-        onTap={params.onTap}
-        onLongPress={params.onLongPress}
-        showDeleteOverlay={params.showDeleteOverlay}
-        onDelete={params.onDelete}
-        onCancelDelete={params.onCancelDelete}
-      />
-    );
+    return <JobCardView {...deletableFields(params)} footerText={`申请时间：${params.applyTime}`} actionText="" showAction={params.showAction} />;
   },
 
   /** A browse-history entry: the recruit ratio and always the chip "查看详情". */
   browseHistory(params: BrowseHistoryCardParams): ReactElement {
-    return (
-      <JobCardView
-        jobName={params.jobName}
-        companyName={params.companyName}
-        salary={params.salary}
-        location={params.location}
-        tags={params.tags}
-        footerText={params.recruitInfo}
-        actionText="查看详情"
-        showAction
-        onTap={params.onTap}
-        onLongPress={params.onLongPress}
-        showDeleteOverlay={params.showDeleteOverlay}
-        onDelete={params.onDelete}
-        onCancelDelete={params.onCancelDelete}
-      />
-    );
+    return <JobCardView {...deletableFields(params)} footerText={params.recruitInfo} actionText="查看详情" showAction />;
   },
 } as const;

@@ -18,31 +18,28 @@ function swallow(event: MouseEvent): void {
   event.stopPropagation();
 }
 
+/** One of the overlay's two buttons; its tap stops at the overlay. */
+function OverlayButton({ className, label, iconPath, onTap }: { className: string; label: string; iconPath: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={className}
+      aria-label={label}
+      onClick={(event) => {
+        swallow(event);
+        onTap();
+      }}
+    >
+      <img src={assetUrl(iconPath)} alt="" draggable={false} />
+    </button>
+  );
+}
+
 export function JobCardDeleteOverlay({ onDelete, onClose }: JobCardDeleteOverlayProps) {
   return (
     <div className="job-card-delete-overlay" data-testid="job-card-delete-overlay" onClick={swallow}>
-      <button
-        type="button"
-        className="job-card-overlay-close"
-        aria-label="关闭"
-        onClick={(event) => {
-          swallow(event);
-          onClose();
-        }}
-      >
-        <img src={assetUrl(closeIconPath)} alt="" draggable={false} />
-      </button>
-      <button
-        type="button"
-        className="job-card-overlay-delete"
-        aria-label="删除"
-        onClick={(event) => {
-          swallow(event);
-          onDelete();
-        }}
-      >
-        <img src={assetUrl(deleteIconPath)} alt="" draggable={false} />
-      </button>
+      <OverlayButton className="job-card-overlay-close" label="关闭" iconPath={closeIconPath} onTap={onClose} />
+      <OverlayButton className="job-card-overlay-delete" label="删除" iconPath={deleteIconPath} onTap={onDelete} />
     </div>
   );
 }

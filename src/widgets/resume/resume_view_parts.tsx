@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { colors } from '../../constants/design_tokens';
 import { assetUrl } from '../../utils/asset_url';
 import { u } from '../../utils/scale_extension';
+import { RadioCheckDot } from '../radio_check_dot';
 
 export const editIconPath = 'assets/icons/edit.svg';
 export const chevronRightIconPath = 'assets/icons/chevron_right.svg';
@@ -139,26 +140,7 @@ export function ResumeGenderRadio({ label, value, groupValue, onChanged }: Resum
       onClick={() => onChanged(value)}
       style={{ display: 'flex', alignItems: 'center', gap: u(6), padding: `${u(6)} ${u(4)}`, border: 'none', background: 'transparent', cursor: 'pointer' }}
     >
-      <span
-        aria-hidden="true"
-        style={{
-          boxSizing: 'border-box',
-          width: u(18),
-          height: u(18),
-          borderRadius: '50%',
-          border: selected ? 'none' : `1px solid ${colors.outlineStrong}`,
-          background: selected ? colors.brand : 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {selected && (
-          <svg viewBox="0 0 12 12" width="70%" height="70%">
-            <path d="M2.5 6.2l2.3 2.3 4.7-5" fill="none" stroke={colors.white} strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
-        )}
-      </span>
+      <RadioCheckDot selected={selected} />
       <span style={{ fontSize: u(15), color: selected ? colors.textPrimary : colors.textSecondary }}>{label}</span>
     </button>
   );
