@@ -1,3 +1,6 @@
+// Benches, run by `npm run bench`: the box store's, then the chat screen's (bench/chat_bench.ts,
+// which prints its own tables and goals).
+//
 // Box store bench: bundles bench/box_bench.html with Vite into a temporary directory, serves it
 // on http://localhost (a secure context, so origin-private files work), runs it in Chromium
 // and prints the timings, the box store's ratios to the raw append and to strict IndexedDB,
@@ -95,7 +98,7 @@ function printTable(rows) {
   for (const l of lines) console.log(fmt(l));
 }
 
-async function main() {
+async function storeBench() {
   const outDir = await mkdtemp(join(tmpdir(), 'box-bench-'));
   const profileDir = await mkdtemp(join(tmpdir(), 'box-bench-profile-'));
   let server;
@@ -134,6 +137,24 @@ async function main() {
     await rm(outDir, { recursive: true, force: true });
     await rm(profileDir, { recursive: true, force: true });
   }
+}
+
+/** The chat bench is TypeScript that starts the development server in-process: tsx loads it. */
+async function chatBench() {
+  const { register } = await import('tsx/esm/api');
+  register();
+  const { main: chat } = await import('../bench/chat_bench_report.ts');
+  const port = Number(process.env.BENCH_PORT ?? 8643);
+  console.log(`\nChat bench (development server on port ${port}, BENCH_PORT to change):\n`);
+  await chat(findChromium(), port);
+}
+
+// `npm run bench` runs both; `npm run bench -- store` or `-- chat` runs one.
+async function main() {
+  const only = process.argv[2];
+  if (only !== undefined && only !== 'store' && only !== 'chat') throw new Error(`unknown bench "${only}": give store or chat`);
+  if (only !== 'chat') await storeBench();
+  if (only !== 'store') await chatBench();
 }
 
 main().catch((error) => {

@@ -112,6 +112,10 @@ export function CustomComposer({ hintText, controller, focusNode, heightNotifier
   );
 }
 
+// The composer's first paint is measured by element timing (the chat bench); React's element
+// types do not list the attribute.
+const composerTiming = { elementtiming: 'composer' };
+
 /** The talk button, driven by the raw pointer: down starts, moves arm or disarm cancelling, up or cancel ends. */
 function HoldToTalkButton({ state, isRecording, isCancelZone }: { state: CustomComposerState; isRecording: boolean; isCancelZone: boolean }) {
   const top = useRef(0);
@@ -120,6 +124,7 @@ function HoldToTalkButton({ state, isRecording, isCancelZone }: { state: CustomC
   return (
     <button
       type="button"
+      {...composerTiming}
       className="composer-hold-button"
       data-testid="composer-hold-button"
       data-recording={isRecording}
