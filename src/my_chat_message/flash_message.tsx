@@ -101,7 +101,7 @@ export function FlashMessage({ message, theme, chatController, clock: givenClock
         <div
           data-testid="flash-pill"
           data-shimmer={snapshot.shimmer ? 'on' : 'off'}
-          className={snapshot.shimmer ? 'flash-message-body flash-message-shimmer' : 'flash-message-body'}
+          className="flash-message-body"
           style={{
             display: 'flex',
             alignItems: 'center',
@@ -111,6 +111,7 @@ export function FlashMessage({ message, theme, chatController, clock: givenClock
             backgroundColor: cssColor(theme.colors.surfaceContainer),
           }}
         >
+          {snapshot.shimmer && <span className="flash-message-shimmer-band" data-testid="flash-shimmer" aria-hidden="true" />}
           <ProgressRing value={snapshot.ringValue} color={cssColor(theme.colors.primary)} iconPath={snapshot.iconAssetPath} />
           <div style={{ flex: 'none', width: u(8) }} />
           <div

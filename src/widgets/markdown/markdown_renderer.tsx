@@ -8,15 +8,16 @@
 import 'katex/dist/katex.min.css';
 import { memo, type ComponentProps, type MouseEvent } from 'react';
 import Markdown, { defaultUrlTransform, type Components, type Options } from 'react-markdown';
-import rehypeKatex, { type Options as KatexOptions } from 'rehype-katex';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
+import type { KatexOptions } from 'katex';
 import { isWebUrl } from '../../platform/url_launcher/url_launcher_platform';
 import { openAnswerLink, openableLink } from './markdown_links';
+import { rehypeKatexCached } from './rehype_katex_cached';
 import './markdown.css';
 
-// rehype-katex itself turns a formula KaTeX cannot read into its source text (class
-// "katex-error") instead of failing the render.
+// A formula KaTeX cannot read shows as its source text (class "katex-error") instead of failing
+// the render.
 export const katexOptions: KatexOptions = {
   trust: false,
   strict: 'ignore',
@@ -56,7 +57,7 @@ export const markdownComponents: Components = { a: AnswerLink, img: AnswerImage,
 /** Every option of one render; shared by every block so blocks render like the whole text. */
 export const markdownOptions: Readonly<Omit<Options, 'children'>> = {
   remarkPlugins: [[remarkGfm, { singleTilde: false }], remarkMath],
-  rehypePlugins: [[rehypeKatex, katexOptions]],
+  rehypePlugins: [[rehypeKatexCached, katexOptions]],
   components: markdownComponents,
   urlTransform: defaultUrlTransform,
   skipHtml: false,

@@ -1,7 +1,7 @@
 // Hooks that connect animation drivers to views: a view that shows a driver's value re-renders
 // on the driver's frames, and nothing else does.
 
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 import { AnimationController } from '../../../utils/animation_controller';
 import type { FrameClock } from '../../../utils/frame_clock';
 import { lerp, type Curve } from '../../../utils/curves';
@@ -12,6 +12,22 @@ export function useAnimationValue(controller: AnimationController): number {
     (listener) => controller.addListener(listener),
     () => controller.value,
   );
+}
+
+/**
+ * Writes the driver's value straight into an element on each of its frames, without rendering
+ * the view again: for an animation that runs for as long as something else renders (the
+ * streaming dots), so its frames never cut into that render. `apply` runs once before the first
+ * paint too.
+ */
+export function useAnimatedStyle<E extends HTMLElement>(controller: AnimationController, ref: RefObject<E | null>, apply: (element: E, value: number) => void): void {
+  useLayoutEffect(() => {
+    const write = () => {
+      if (ref.current !== null) apply(ref.current, controller.value);
+    };
+    write();
+    return controller.addListener(write);
+  }, [controller, ref, apply]);
 }
 
 /** A value moving from where it stood to its latest target over one run of its driver. */

@@ -3,11 +3,11 @@
 // right. It holds no state of its own: it reads the providing chat screen's page state on every
 // notification and reports taps through its two callbacks.
 
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useScreenFrameClock } from '../../../router/screen_activity';
 import type { AnimationController } from '../../../utils/animation_controller';
 import { assetUrl } from '../../../utils/asset_url';
-import { useAnimationValue } from './animation_hooks';
+import { useAnimatedStyle, useAnimationValue } from './animation_hooks';
 import { ChatAvatarAnimations, dotOpacity, streamDotDelays } from './chat_avatar_animations';
 import { useChatPageSnapshot } from './chat_page_controller_context';
 import './chat_widgets.css';
@@ -139,6 +139,10 @@ const _StreamIndicator = memo(function StreamIndicator({ controller }: { control
 
 /** A white dot whose opacity follows the dot driver's cycle from its `delay` on. */
 const _BlinkingDot = memo(function BlinkingDot({ controller, delay }: { controller: AnimationController; delay: number }) {
-  const t = useAnimationValue(controller);
-  return <span className="chat-stream-dot" data-testid="chat-stream-dot" style={{ opacity: dotOpacity(t, delay) }} />;
+  const ref = useRef<HTMLSpanElement>(null);
+  const apply = useCallback((dot: HTMLSpanElement, t: number) => {
+    dot.style.opacity = String(dotOpacity(t, delay));
+  }, [delay]);
+  useAnimatedStyle(controller, ref, apply);
+  return <span ref={ref} className="chat-stream-dot" data-testid="chat-stream-dot" />;
 });
