@@ -1,13 +1,20 @@
 // The small animated bubble beside the assistant's avatar. The Lottie player never runs on its
 // own clock: it only shows the frame that the greeting's bubble run stands at, so the bubble
 // takes exactly the typing time of its greeting and stops when the greeting is paused.
-// The player is loaded on first use, so the screens that import this view do not load it (and
-// its start-up work) before a bubble is shown.
+// The player is a large script: it is fetched only after the screen's first paint (two display
+// frames after the bubble mounts), so it never delays the first picture of the screen that
+// shows it; the bubble stays empty until then.
 
 import { useEffect, useRef, type CSSProperties } from 'react';
+import { useScreenFrameClock } from '../../router/screen_activity';
 import type { AnimationController } from '../../utils/animation_controller';
 import { assetUrl } from '../../utils/asset_url';
 import { debugLog, errorText } from '../../utils/debug_log';
+
+/** Where the player comes from; a test swaps it to see when it is asked for. */
+export const greetingBubblePlayer = {
+  load: () => import('lottie-web/build/player/lottie_light'),
+};
 
 export interface GreetingBubbleProps {
   /** Asset path of the Lottie animation. */
@@ -20,6 +27,7 @@ export interface GreetingBubbleProps {
 
 export function GreetingBubble({ path, onLoaded, style, testId = 'greeting-bubble' }: GreetingBubbleProps) {
   const containerRef = useRef<HTMLDivElement>(null);
+  const clock = useScreenFrameClock();
 
   useEffect(() => {
     const container = containerRef.current;
@@ -29,8 +37,8 @@ export function GreetingBubble({ path, onLoaded, style, testId = 'greeting-bubbl
     let destroy: (() => void) | null = null;
     const failed = (error?: unknown) =>
       debugLog(`⚠️ [Login] 气泡动画加载失败: ${path}${error === undefined ? '' : ` (${errorText(error)})`}`);
-    import('lottie-web/build/player/lottie_light')
-      .then(({ default: lottie }) => {
+    const start = () =>
+      greetingBubblePlayer.load().then(({ default: lottie }) => {
         if (disposed) return;
         const animation = lottie.loadAnimation({ container, renderer: 'svg', loop: false, autoplay: false, path: assetUrl(path) });
         destroy = () => animation.destroy();
@@ -43,14 +51,21 @@ export function GreetingBubble({ path, onLoaded, style, testId = 'greeting-bubbl
           removeListener = run.addListener(show);
         });
         animation.addEventListener('data_failed', () => failed());
-      })
-      .catch(failed);
+      }).catch(failed);
+    // The first frame callback runs before the mounted bubble is painted, the second one after.
+    let frame: number | null = clock.requestFrame(() => {
+      frame = clock.requestFrame(() => {
+        frame = null;
+        void start();
+      });
+    });
     return () => {
       disposed = true;
+      if (frame !== null) clock.cancelFrame(frame);
       removeListener?.();
       destroy?.();
     };
-  }, [path, onLoaded]);
+  }, [path, onLoaded, clock]);
 
   return <div ref={containerRef} className="greeting-bubble" data-testid={testId} data-path={path} aria-hidden="true" style={style} />;
 }

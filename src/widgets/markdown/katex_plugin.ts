@@ -1,0 +1,19 @@
+// KaTeX for the markdown renderer, in a script file of its own: it is fetched only once a text
+// shows a formula (katex_loader.ts). KaTeX runs without trust (no \href, \url or \html...
+// commands), shows a formula it cannot read as its source text, and stops macro expansion
+// early, so an answer cannot make it loop or grow without bound.
+
+import 'katex/dist/katex.min.css';
+import rehypeKatex, { type Options as KatexOptions } from 'rehype-katex';
+import type { Options } from 'react-markdown';
+
+// rehype-katex itself turns a formula KaTeX cannot read into its source text (class
+// "katex-error") instead of failing the render.
+export const katexOptions: KatexOptions = {
+  trust: false,
+  strict: 'ignore',
+  maxExpand: 500,
+  maxSize: 20,
+};
+
+export const katexRehypePlugins: NonNullable<Options['rehypePlugins']> = [[rehypeKatex, katexOptions]];
