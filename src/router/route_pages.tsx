@@ -14,6 +14,7 @@ import { ScreenModule } from './screen_module';
 // The screen groups, each its own script file fetched on the first navigation to one of its
 // screens (the route table awaits `load` before a builder runs).
 const loginScreens = new ScreenModule('login', () => import('./screen_groups/login_screens'));
+const signInScreens = new ScreenModule('sign-in', () => import('./screen_groups/sign_in_screens'));
 const chatScreens = new ScreenModule('chat', () => import('./screen_groups/chat_screens'));
 const searchScreens = new ScreenModule('search', () => import('./screen_groups/search_screens'));
 const jobScreens = new ScreenModule('job', () => import('./screen_groups/job_screens'));
@@ -85,19 +86,19 @@ export const routeScreens: RouteScreens = {
     return <Login />;
   },
   phoneLoginPage: () => {
-    const { PhoneLoginPage } = loginScreens.module;
+    const { PhoneLoginPage } = signInScreens.module;
     return <PhoneLoginPage />;
   },
   verificationCodePage: (args) => {
-    const { VerificationCodePage } = loginScreens.module;
+    const { VerificationCodePage } = signInScreens.module;
     return <VerificationCodePage phoneNumber={args.phoneNumber} />;
   },
   nicknamePage: () => {
-    const { NicknamePage } = loginScreens.module;
+    const { NicknamePage } = signInScreens.module;
     return <NicknamePage />;
   },
   phoneAuthTestPage: () => {
-    const { PhoneAuthTestPage } = loginScreens.module;
+    const { PhoneAuthTestPage } = signInScreens.module;
     return <PhoneAuthTestPage />;
   },
   chatLeftPage: (args) => {
@@ -199,10 +200,10 @@ export const routeScreenModules: { readonly [K in keyof RouteScreens]: ScreenMod
   chatPage: chatScreens,
   chatSearchPage: searchScreens,
   login: loginScreens,
-  phoneLoginPage: loginScreens,
-  verificationCodePage: loginScreens,
-  nicknamePage: loginScreens,
-  phoneAuthTestPage: loginScreens,
+  phoneLoginPage: signInScreens,
+  verificationCodePage: signInScreens,
+  nicknamePage: signInScreens,
+  phoneAuthTestPage: signInScreens,
   chatLeftPage: chatScreens,
   settingsPage: settingsScreens,
   personalCenterPage: profileScreens,

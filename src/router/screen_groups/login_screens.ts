@@ -1,6 +1,3 @@
-// The sign-in screens, fetched on the first navigation to one of them.
+// The landing sign-in screen, fetched on the first navigation to it: the start of a signed-out
+// app, so it holds nothing of the other sign-in pages.
 export { Login } from '../../pages/login/login';
-export { NicknamePage } from '../../pages/login/nickname_page';
-export { PhoneAuthTestPage } from '../../pages/login/phone_auth_test_page';
-export { PhoneLoginPage } from '../../pages/login/phone_login_page';
-export { VerificationCodePage } from '../../pages/login/verification_code_page';
