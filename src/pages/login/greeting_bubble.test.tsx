@@ -6,7 +6,7 @@ import { ScreenActivityContext } from '../../router/screen_activity';
 import { greetingBubblePlayer, GreetingBubble } from './greeting_bubble';
 
 describe('GreetingBubble fetching the player', () => {
-  const savedLoad = greetingBubblePlayer.load;
+  const saved = { ...greetingBubblePlayer };
   let clock: ManualFrameClock;
   let view: Rendered | null = null;
   let load: ReturnType<typeof vi.fn>;
@@ -17,17 +17,19 @@ describe('GreetingBubble fetching the player', () => {
     loadAnimation = vi.fn(() => ({ destroy: vi.fn(), addEventListener: vi.fn() }));
     load = vi.fn(async () => ({ default: { loadAnimation } }));
     greetingBubblePlayer.load = load as unknown as typeof greetingBubblePlayer.load;
+    greetingBubblePlayer.paintClock = clock;
   });
 
   afterEach(() => {
     view?.unmount();
     view = null;
-    greetingBubblePlayer.load = savedLoad;
+    Object.assign(greetingBubblePlayer, saved);
   });
 
+  /** The bubble on a screen whose own clock stands still (a sheet covers it), as on a first start. */
   function mount(): void {
     view = renderDom(
-      <ScreenActivityContext.Provider value={{ isTop: true, frameClock: clock }}>
+      <ScreenActivityContext.Provider value={{ isTop: false, frameClock: new ManualFrameClock() }}>
         <GreetingBubble path="assets/lottie/hello.json" onLoaded={() => null} />
       </ScreenActivityContext.Provider>,
     );
@@ -40,7 +42,7 @@ describe('GreetingBubble fetching the player', () => {
     });
   }
 
-  it('asks for the player only on the second frame after mounting, once, and then builds the animation', async () => {
+  it('asks for the player only on the second painted frame after mounting, covered or not, once, and then builds the animation', async () => {
     mount();
     expect(load).not.toHaveBeenCalled();
     await frame();

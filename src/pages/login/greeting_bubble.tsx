@@ -2,18 +2,19 @@
 // own clock: it only shows the frame that the greeting's bubble run stands at, so the bubble
 // takes exactly the typing time of its greeting and stops when the greeting is paused.
 // The player is a large script: it is fetched only after the screen's first paint (two display
-// frames after the bubble mounts), so it never delays the first picture of the screen that
-// shows it; the bubble stays empty until then.
+// frames of the browser after the bubble mounts, whether or not a sheet covers the screen), so
+// it never delays the first picture of the screen that shows it; the bubble stays empty until then.
 
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { useScreenFrameClock } from '../../router/screen_activity';
 import type { AnimationController } from '../../utils/animation_controller';
 import { assetUrl } from '../../utils/asset_url';
 import { debugLog, errorText } from '../../utils/debug_log';
+import { browserFrameClock, type FrameClock } from '../../utils/frame_clock';
 
-/** Where the player comes from; a test swaps it to see when it is asked for. */
-export const greetingBubblePlayer = {
+/** Where the player comes from and the frames it waits for; a test swaps them. */
+export const greetingBubblePlayer: { load: () => Promise<typeof import('lottie-web/build/player/lottie_light')>; paintClock: FrameClock } = {
   load: () => import('lottie-web/build/player/lottie_light'),
+  paintClock: browserFrameClock,
 };
 
 export interface GreetingBubbleProps {
@@ -27,7 +28,6 @@ export interface GreetingBubbleProps {
 
 export function GreetingBubble({ path, onLoaded, style, testId = 'greeting-bubble' }: GreetingBubbleProps) {
   const containerRef = useRef<HTMLDivElement>(null);
-  const clock = useScreenFrameClock();
 
   useEffect(() => {
     const container = containerRef.current;
@@ -53,6 +53,7 @@ export function GreetingBubble({ path, onLoaded, style, testId = 'greeting-bubbl
         animation.addEventListener('data_failed', () => failed());
       }).catch(failed);
     // The first frame callback runs before the mounted bubble is painted, the second one after.
+    const clock = greetingBubblePlayer.paintClock;
     let frame: number | null = clock.requestFrame(() => {
       frame = clock.requestFrame(() => {
         frame = null;
@@ -65,7 +66,7 @@ export function GreetingBubble({ path, onLoaded, style, testId = 'greeting-bubbl
       removeListener?.();
       destroy?.();
     };
-  }, [path, onLoaded, clock]);
+  }, [path, onLoaded]);
 
   return <div ref={containerRef} className="greeting-bubble" data-testid={testId} data-path={path} aria-hidden="true" style={style} />;
 }
