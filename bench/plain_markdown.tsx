@@ -10,6 +10,7 @@ import { ChatTheme } from '../src/chatkit_core/chat_theme';
 import { installDesignTokens } from '../src/constants/design_tokens';
 import { initScaleBinding } from '../src/utils/scale_extension';
 import { MarkdownBubbleFrame } from '../src/widgets/markdown/markdown_bubble_frame';
+import { loadKatex } from '../src/widgets/markdown/katex_loader';
 import { loadMarkdownRenderer, type MarkdownRendererModule } from '../src/widgets/markdown/markdown_loader';
 
 declare global {
@@ -44,7 +45,8 @@ function afterNextFrame(): Promise<void> {
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-void loadMarkdownRenderer().then((renderer) => {
+// KaTeX is there before the first chunk, so no render of its arrival falls among the chunks.
+void Promise.all([loadMarkdownRenderer(), loadKatex()]).then(([renderer]) => {
   window.__plainRun = async (chunks, gapMs) => {
     let text = '';
     for (const chunk of chunks) {

@@ -131,7 +131,8 @@ test.describe('scripted answers', () => {
     const answer = chat.latestAnswer;
     await expect(answer).toContainText('以上就是全部内容，祝您找到满意的工作！');
     expect(await answer.locator('table').count()).toBeGreaterThanOrEqual(10);
-    expect(await answer.locator('.katex-display').count()).toBeGreaterThanOrEqual(10);
+    // KaTeX arrives in its own file with the first formula; the formulas are typeset once it is there.
+    await expect.poll(() => answer.locator('.katex-display').count()).toBeGreaterThanOrEqual(10);
     expect(await answer.locator('.katex-error').count()).toBe(0);
   });
 });

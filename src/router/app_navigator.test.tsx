@@ -1,14 +1,15 @@
-import { act, useEffect, useState } from 'react';
+import { act, useEffect, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualFrameClock } from '../../tests/support/manual_frame_clock';
 import { renderDom, type Rendered } from '../../tests/support/dom_render';
 import { PlaceholderPage } from '../pages/placeholder/placeholder_page';
 import { UmengUtil } from '../utils/umeng_util';
 import { OverlayService } from '../widgets/overlay/overlay_service';
-import { StackNavigator, type RedirectGuard, type RouterConfig } from './app_navigator';
+import { StackNavigator, type RedirectGuard, type RouteDefinition, type RouterConfig } from './app_navigator';
 import { NavigatorView } from './navigator_view';
 import { routeScreens, type RouteScreens } from './route_pages';
 import { router } from './route_table';
+import { ScreenModule } from './screen_module';
 import { useIsTopScreen, useScreenFrameClock } from './screen_activity';
 import { captureDebugLinesOfEachTest } from '../../tests/support/debug_lines';
 
@@ -24,8 +25,20 @@ function swapScreen<K extends keyof RouteScreens>(name: K, builder: RouteScreens
   routeScreens[name] = builder;
 }
 
-/** Lets queued navigations (the guard is asynchronous) and their renders land. */
+/**
+ * Lets queued navigations (the guard is asynchronous, a screen's module loads on its first
+ * navigation) and their renders land.
+ */
 async function settle(action?: () => unknown): Promise<void> {
+  await act(async () => {
+    void action?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await navigator?.whenIdle();
+  });
+}
+
+/** Runs the action and lets what is ready land, without waiting for the navigations it queued. */
+async function flush(action?: () => unknown): Promise<void> {
   await act(async () => {
     void action?.();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -472,5 +485,73 @@ describe('screen activity', () => {
     });
     await waitUntil(() => landed.length > 0);
     expect(landed).toEqual(['/login', '/login/phone']);
+  });
+});
+
+describe('screens whose module loads on navigation', () => {
+  function gate() {
+    let open!: () => void;
+    let fail!: (error: Error) => void;
+    const promise = new Promise<void>((resolve, reject) => {
+      open = resolve;
+      fail = reject;
+    });
+    return { promise, open, fail };
+  }
+
+  const home: RouteDefinition = { path: '/home', screen: 'Home', args: () => ({}), build: () => <p data-testid="home">home</p> };
+
+  function lazyRoute(path: string, load: () => Promise<unknown>, build: () => ReactNode): RouteDefinition {
+    return { path, screen: 'Lazy', args: () => ({}), build, load };
+  }
+
+  it('builds a pushed screen once, after its slow module is there, and not before', async () => {
+    const fetch = gate();
+    const build = vi.fn(() => <p data-testid="lazy">lazy</p>);
+    await mount({ routes: [home, lazyRoute('/lazy', () => fetch.promise, build)] }, '/home');
+    let pushed = false;
+    await flush(() => navigator.push('/lazy').then(() => (pushed = true)));
+    await flush();
+    // While the module loads the old screen stays alone on the stack.
+    expect(stack()).toEqual(['/home']);
+    expect(navigator.location).toBe('/home');
+    expect(build).not.toHaveBeenCalled();
+
+    await settle(() => fetch.open());
+    expect(stack()).toEqual(['/home', '/lazy']);
+    expect(view!.container.querySelector('[data-testid="lazy"]')).not.toBeNull();
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(pushed).toBe(false);
+  });
+
+  it('loads the parents a go builds beneath the target, each before it is built', async () => {
+    const loaded: string[] = [];
+    const parent = { ...lazyRoute('/p', async () => void loaded.push('/p'), () => <p>parent</p>) };
+    const child = { ...lazyRoute('/p/c', async () => void loaded.push('/p/c'), () => <p>child</p>), parent: '/p' };
+    await mount({ routes: [home, parent, child] }, '/home');
+    await settle(() => navigator.go('/p/c'));
+    await waitUntil(() => stack().length === 2);
+    expect(stack()).toEqual(['/p', '/p/c']);
+    expect([...loaded].sort()).toEqual(['/p', '/p/c']);
+  });
+
+  it('shows the error screen when the module fails to load, and loads it again on the next navigation', async () => {
+    const importer = vi
+      .fn<() => Promise<{ Page: () => ReactNode }>>()
+      .mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ Page: () => <p data-testid="lazy">lazy</p> });
+    const screens = new ScreenModule('lazy', importer);
+    const route = lazyRoute('/lazy', () => screens.load(), () => screens.module.Page());
+    await mount({ routes: [home, route] }, '/home');
+
+    await settle(() => navigator.push('/lazy'));
+    await waitUntil(() => stack().length === 2);
+    expect(stack()).toEqual(['/home', 'router-error']);
+    expect(view!.container.textContent).toContain('页面加载失败');
+
+    await settle(() => navigator.replace('/lazy'));
+    await waitUntil(() => view!.container.querySelector('[data-testid="lazy"]') !== null);
+    expect(stack()).toEqual(['/home', '/lazy']);
+    expect(importer).toHaveBeenCalledTimes(2);
   });
 });

@@ -58,6 +58,11 @@ export interface RouteDefinition<A extends Record<string, unknown> = Record<stri
   /** Identity of the built screen: a different value builds a fresh screen. */
   screenKey?(args: A): string;
   readonly page?: Partial<PageOptions>;
+  /**
+   * Fetches the script the screen needs (its lazily loaded module). Awaited before the entry
+   * is built, so `build` runs once the module is there; a failure shows the error screen.
+   */
+  load?(): Promise<unknown>;
 }
 
 export class RouteError extends Error {
@@ -231,7 +236,7 @@ export class StackNavigator implements AppNavigator {
     this._started = true;
     return new Promise<T | undefined>((resolve) => {
       this._enqueue(async () => {
-        const target = await this._resolve(location, extra);
+        const target = await this._ready(await this._resolve(location, extra));
         const entry = this._pageEntry(target, this._animated);
         this._completers.set(entry.id, resolve as Completer);
         this._setEntries([...this._snapshot.entries, entry]);
@@ -245,7 +250,7 @@ export class StackNavigator implements AppNavigator {
   replace(location: string, extra?: unknown): Promise<void> {
     this._started = true;
     return this._enqueue(async () => {
-      const target = await this._resolve(location, extra);
+      const target = await this._ready(await this._resolve(location, extra));
       const entries = this._snapshot.entries;
       let index = entries.length - 1;
       while (index >= 0 && entries[index].kind !== 'page') index -= 1;
@@ -391,7 +396,7 @@ export class StackNavigator implements AppNavigator {
   private _goNow(location: string, extra: unknown): Promise<void> {
     return this._enqueue(async () => {
       const target = await this._resolve(location, extra);
-      const chain = this._chain(target);
+      const chain = await Promise.all(this._chain(target).map((pageTarget) => this._ready(pageTarget)));
       const old = this._snapshot.entries;
       const next: StackEntry[] = [];
       // Entries at the bottom that show the same page again are kept (and rebuilt with the new
@@ -439,6 +444,19 @@ export class StackNavigator implements AppNavigator {
     const route = this._routes.get(state.matchedLocation) ?? null;
     if (route === null) return { state, route: null, error: new RouteError(state.matchedLocation, `找不到页面：${state.matchedLocation}`) };
     return { state, route, error: null };
+  }
+
+  /** The target once its screen's module is there, or the error target when it fails to load. */
+  private async _ready(target: PageTarget): Promise<PageTarget> {
+    const load = target.route?.load;
+    if (target.error !== null || load === undefined) return target;
+    try {
+      await load.call(target.route);
+      return target;
+    } catch (error) {
+      debugLog(`${tag} 页面加载失败 ${target.state.matchedLocation}: ${errorText(error)}`);
+      return { state: target.state, route: null, error: new RouteError(target.state.matchedLocation, `页面加载失败：${errorText(error)}`) };
+    }
   }
 
   /** The target with the parents it is built above, bottom first. */

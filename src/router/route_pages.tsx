@@ -4,40 +4,24 @@
 
 import type { ReactNode } from 'react';
 import { colors } from '../constants/design_tokens';
-import { AnalyticsTestPage } from '../examples/analytics_test_page';
-import { ChatPage } from '../pages/chat/chat_page';
-import { ChatSearchPage } from '../pages/chat/chat_search_page';
-import { ChatLeftPage } from '../pages/chat/widgets/chat_left_page';
 import type { JobBannerData } from '../models/job_banner_data';
-import { Login } from '../pages/login/login';
-import { NicknamePage } from '../pages/login/nickname_page';
-import { PhoneAuthTestPage } from '../pages/login/phone_auth_test_page';
-import { PhoneLoginPage } from '../pages/login/phone_login_page';
-import { VerificationCodePage } from '../pages/login/verification_code_page';
-import { CompanyLocationPage } from '../pages/job/company_location_page';
-import { JobApplyPage } from '../pages/job/job_apply_page';
-import { JobDetailPage } from '../pages/job/job_detail_page';
-import { BindInvitePage } from '../pages/profile/bind_invite_page';
-import { AboutPage } from '../pages/settings/about_page';
-import { AccountSettingsPage } from '../pages/settings/account_settings_page';
-import { AntiScamGuidePage } from '../pages/settings/anti_scam_guide_page';
-import { DeleteAccountConfirmPage } from '../pages/settings/delete_account_confirm_page';
-import { DeleteAccountLoadingPage } from '../pages/settings/delete_account_loading_page';
-import { DeleteAccountPage } from '../pages/settings/delete_account_page';
-import { FeedbackPage } from '../pages/settings/feedback_page';
-import { SettingsPage } from '../pages/settings/settings_page';
-import { SystemSettingsPage } from '../pages/settings/system_settings_page';
-import { BrowseHistoryPage } from '../pages/profile/browse_history_page';
-import { MyApplicationsPage } from '../pages/profile/my_applications_page';
-import { MyFavoritesPage } from '../pages/profile/my_favorites_page';
-import { PersonalCenterPage } from '../pages/profile/personal_center_page';
-import { MerchantCooperationPage } from '../pages/profile/merchant_cooperation_page';
-import { ResumePage } from '../pages/profile/resume_page';
-import { WebViewPage } from '../pages/webview/web_view_page';
 import { u } from '../utils/scale_extension';
 import { ErrorScreen, ErrorScreenButton } from '../widgets/error_screen';
 import { PageTopBar } from '../widgets/page_top_bar';
 import { useNavigator, type RouteError } from './app_navigator';
+import { ScreenModule } from './screen_module';
+
+// The screen groups, each its own script file fetched on the first navigation to one of its
+// screens (the route table awaits `load` before a builder runs).
+const loginScreens = new ScreenModule('login', () => import('./screen_groups/login_screens'));
+const signInScreens = new ScreenModule('sign-in', () => import('./screen_groups/sign_in_screens'));
+const chatScreens = new ScreenModule('chat', () => import('./screen_groups/chat_screens'));
+const searchScreens = new ScreenModule('search', () => import('./screen_groups/search_screens'));
+const jobScreens = new ScreenModule('job', () => import('./screen_groups/job_screens'));
+const profileScreens = new ScreenModule('profile', () => import('./screen_groups/profile_screens'));
+const settingsScreens = new ScreenModule('settings', () => import('./screen_groups/settings_screens'));
+const webViewScreens = new ScreenModule('webview', () => import('./screen_groups/web_view_screens'));
+const analyticsTestScreens = new ScreenModule('analytics-test', () => import('./screen_groups/analytics_test_screens'));
 
 type NoArgs = Record<string, never>;
 
@@ -89,38 +73,160 @@ export interface RouteScreens {
 }
 
 export const routeScreens: RouteScreens = {
-  chatPage: (args) => <ChatPage conversationId={args.conversationId} drawer={(isOpen) => routeScreens.chatLeftPage({ isOpen })} />,
-  chatSearchPage: () => <ChatSearchPage />,
-  login: () => <Login />,
-  phoneLoginPage: () => <PhoneLoginPage />,
-  verificationCodePage: (args) => <VerificationCodePage phoneNumber={args.phoneNumber} />,
-  nicknamePage: () => <NicknamePage />,
-  phoneAuthTestPage: () => <PhoneAuthTestPage />,
-  chatLeftPage: (args) => <ChatLeftPage isOpen={args.isOpen} />,
-  settingsPage: () => <SettingsPage />,
-  personalCenterPage: () => <PersonalCenterPage />,
-  resumePage: () => <ResumePage />,
-  myApplicationsPage: () => <MyApplicationsPage />,
-  myFavoritesPage: () => <MyFavoritesPage />,
-  merchantCooperationPage: () => <MerchantCooperationPage />,
-  browseHistoryPage: () => <BrowseHistoryPage />,
-  bindInvitePage: () => <BindInvitePage />,
-  accountSettingsPage: () => <AccountSettingsPage />,
-  systemSettingsPage: () => <SystemSettingsPage />,
-  deleteAccountPage: () => <DeleteAccountPage />,
-  deleteAccountConfirmPage: () => <DeleteAccountConfirmPage />,
-  deleteAccountLoadingPage: (args) => <DeleteAccountLoadingPage reason={args.reason} />,
-  webViewPage: (args) => <WebViewPage title={args.title} url={args.url} />,
-  antiScamGuidePage: () => <AntiScamGuidePage />,
-  aboutPage: () => <AboutPage />,
-  feedbackPage: () => <FeedbackPage />,
-  jobDetailPage: (args) => <JobDetailPage jobId={args.jobId} />,
+  chatPage: (args) => {
+    const { ChatPage } = chatScreens.module;
+    return <ChatPage conversationId={args.conversationId} drawer={(isOpen) => routeScreens.chatLeftPage({ isOpen })} />;
+  },
+  chatSearchPage: () => {
+    const { ChatSearchPage } = searchScreens.module;
+    return <ChatSearchPage />;
+  },
+  login: () => {
+    const { Login } = loginScreens.module;
+    return <Login />;
+  },
+  phoneLoginPage: () => {
+    const { PhoneLoginPage } = signInScreens.module;
+    return <PhoneLoginPage />;
+  },
+  verificationCodePage: (args) => {
+    const { VerificationCodePage } = signInScreens.module;
+    return <VerificationCodePage phoneNumber={args.phoneNumber} />;
+  },
+  nicknamePage: () => {
+    const { NicknamePage } = signInScreens.module;
+    return <NicknamePage />;
+  },
+  phoneAuthTestPage: () => {
+    const { PhoneAuthTestPage } = signInScreens.module;
+    return <PhoneAuthTestPage />;
+  },
+  chatLeftPage: (args) => {
+    const { ChatLeftPage } = chatScreens.module;
+    return <ChatLeftPage isOpen={args.isOpen} />;
+  },
+  settingsPage: () => {
+    const { SettingsPage } = settingsScreens.module;
+    return <SettingsPage />;
+  },
+  personalCenterPage: () => {
+    const { PersonalCenterPage } = profileScreens.module;
+    return <PersonalCenterPage />;
+  },
+  resumePage: () => {
+    const { ResumePage } = profileScreens.module;
+    return <ResumePage />;
+  },
+  myApplicationsPage: () => {
+    const { MyApplicationsPage } = profileScreens.module;
+    return <MyApplicationsPage />;
+  },
+  myFavoritesPage: () => {
+    const { MyFavoritesPage } = profileScreens.module;
+    return <MyFavoritesPage />;
+  },
+  merchantCooperationPage: () => {
+    const { MerchantCooperationPage } = profileScreens.module;
+    return <MerchantCooperationPage />;
+  },
+  browseHistoryPage: () => {
+    const { BrowseHistoryPage } = profileScreens.module;
+    return <BrowseHistoryPage />;
+  },
+  bindInvitePage: () => {
+    const { BindInvitePage } = profileScreens.module;
+    return <BindInvitePage />;
+  },
+  accountSettingsPage: () => {
+    const { AccountSettingsPage } = settingsScreens.module;
+    return <AccountSettingsPage />;
+  },
+  systemSettingsPage: () => {
+    const { SystemSettingsPage } = settingsScreens.module;
+    return <SystemSettingsPage />;
+  },
+  deleteAccountPage: () => {
+    const { DeleteAccountPage } = settingsScreens.module;
+    return <DeleteAccountPage />;
+  },
+  deleteAccountConfirmPage: () => {
+    const { DeleteAccountConfirmPage } = settingsScreens.module;
+    return <DeleteAccountConfirmPage />;
+  },
+  deleteAccountLoadingPage: (args) => {
+    const { DeleteAccountLoadingPage } = settingsScreens.module;
+    return <DeleteAccountLoadingPage reason={args.reason} />;
+  },
+  webViewPage: (args) => {
+    const { WebViewPage } = webViewScreens.module;
+    return <WebViewPage title={args.title} url={args.url} />;
+  },
+  antiScamGuidePage: () => {
+    const { AntiScamGuidePage } = settingsScreens.module;
+    return <AntiScamGuidePage />;
+  },
+  aboutPage: () => {
+    const { AboutPage } = settingsScreens.module;
+    return <AboutPage />;
+  },
+  feedbackPage: () => {
+    const { FeedbackPage } = settingsScreens.module;
+    return <FeedbackPage />;
+  },
+  jobDetailPage: (args) => {
+    const { JobDetailPage } = jobScreens.module;
+    return <JobDetailPage jobId={args.jobId} />;
+  },
   jobDetailMissingIdPage: () => <JobDetailMissingIdPage />,
-  jobApplyPage: (args) => <JobApplyPage jobId={args.jobId} banner={args.banner} />,
-  companyLocationPage: (args) => (
-    <CompanyLocationPage longitude={args.longitude} latitude={args.latitude} address={args.address} companyName={args.companyName} />
-  ),
-  analyticsTestPage: () => <AnalyticsTestPage />,
+  jobApplyPage: (args) => {
+    const { JobApplyPage } = jobScreens.module;
+    return <JobApplyPage jobId={args.jobId} banner={args.banner} />;
+  },
+  companyLocationPage: (args) => {
+    const { CompanyLocationPage } = jobScreens.module;
+    return <CompanyLocationPage longitude={args.longitude} latitude={args.latitude} address={args.address} companyName={args.companyName} />;
+  },
+  analyticsTestPage: () => {
+    const { AnalyticsTestPage } = analyticsTestScreens.module;
+    return <AnalyticsTestPage />;
+  },
+};
+
+/**
+ * The module each builder needs before it runs (none for the router's own screens). Kept apart
+ * from the builders, so a test that swaps a builder still gets the same loading as the app.
+ */
+export const routeScreenModules: { readonly [K in keyof RouteScreens]: ScreenModule<unknown> | null } = {
+  chatPage: chatScreens,
+  chatSearchPage: searchScreens,
+  login: loginScreens,
+  phoneLoginPage: signInScreens,
+  verificationCodePage: signInScreens,
+  nicknamePage: signInScreens,
+  phoneAuthTestPage: signInScreens,
+  chatLeftPage: chatScreens,
+  settingsPage: settingsScreens,
+  personalCenterPage: profileScreens,
+  resumePage: profileScreens,
+  myApplicationsPage: profileScreens,
+  myFavoritesPage: profileScreens,
+  merchantCooperationPage: profileScreens,
+  browseHistoryPage: profileScreens,
+  bindInvitePage: profileScreens,
+  accountSettingsPage: settingsScreens,
+  systemSettingsPage: settingsScreens,
+  deleteAccountPage: settingsScreens,
+  deleteAccountConfirmPage: settingsScreens,
+  deleteAccountLoadingPage: settingsScreens,
+  webViewPage: webViewScreens,
+  antiScamGuidePage: settingsScreens,
+  aboutPage: settingsScreens,
+  feedbackPage: settingsScreens,
+  jobDetailPage: jobScreens,
+  jobDetailMissingIdPage: null,
+  jobApplyPage: jobScreens,
+  companyLocationPage: jobScreens,
+  analyticsTestPage: analyticsTestScreens,
 };
 
 /** "/job/detail" without a usable "job_id". */

@@ -7,7 +7,7 @@ import { legalDocuments, legalDocumentUrl } from '../constants/legal_documents';
 import { JobBannerData } from '../models/job_banner_data';
 import { AuthService } from '../services/auth_service';
 import { appNavigator, type RouteDefinition, type RouterConfig, type RouterState } from './app_navigator';
-import { RouterErrorPage, routeScreens, type RouteScreens } from './route_pages';
+import { RouterErrorPage, routeScreenModules, routeScreens, type RouteScreens } from './route_pages';
 
 /** Paths the guard lets through without a session (besides the login pages). */
 export const guardExemptPaths: ReadonlySet<string> = new Set([
@@ -37,7 +37,10 @@ export async function _authGuard(_context: unknown, state: RouterState): Promise
 
 type ArgsOf<K extends keyof RouteScreens> = Parameters<RouteScreens[K]>[0];
 
-/** A route whose screen is `routeScreens[screen]`, looked up at build time so a swap takes effect. */
+/**
+ * A route whose screen is `routeScreens[screen]`, looked up at build time so a swap takes effect;
+ * the navigator first fetches the module the screen lives in.
+ */
 function route<K extends keyof RouteScreens>(
   path: string,
   screenName: string,
@@ -53,7 +56,13 @@ function route<K extends keyof RouteScreens>(
     args: args as (state: RouterState) => Record<string, unknown>,
     build: (built) => (routeScreens[builder] as (a: unknown) => ReactNode)(built),
     screenKey: more.screenKey as ((args: Record<string, unknown>) => string) | undefined,
+    load: loaderOf(builder),
   };
+}
+
+function loaderOf(builder: keyof RouteScreens): (() => Promise<unknown>) | undefined {
+  const module = routeScreenModules[builder];
+  return module === null ? undefined : () => module.load();
 }
 
 const none = () => ({}) as Record<string, never>;
@@ -105,6 +114,7 @@ export const routeTable: readonly RouteDefinition[] = [
     build: (args) =>
       (args.jobId as string) === '' ? routeScreens.jobDetailMissingIdPage({}) : routeScreens.jobDetailPage({ jobId: args.jobId as string }),
     screenKey: (args) => ((args.jobId as string) === '' ? 'missing_id' : 'job'),
+    load: loaderOf('jobDetailPage'),
   },
   route('/job/apply', 'JobApplyPage', 'jobApplyPage', (s) => ({
     jobId: s.query.get('job_id') ?? '',

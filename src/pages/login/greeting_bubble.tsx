@@ -1,13 +1,21 @@
 // The small animated bubble beside the assistant's avatar. The Lottie player never runs on its
 // own clock: it only shows the frame that the greeting's bubble run stands at, so the bubble
 // takes exactly the typing time of its greeting and stops when the greeting is paused.
-// The player is loaded on first use, so the screens that import this view do not load it (and
-// its start-up work) before a bubble is shown.
+// The player is a large script: it is fetched only after the screen's first paint (two display
+// frames of the browser after the bubble mounts, whether or not a sheet covers the screen), so
+// it never delays the first picture of the screen that shows it; the bubble stays empty until then.
 
 import { useEffect, useRef, type CSSProperties } from 'react';
 import type { AnimationController } from '../../utils/animation_controller';
 import { assetUrl } from '../../utils/asset_url';
 import { debugLog, errorText } from '../../utils/debug_log';
+import { browserFrameClock, type FrameClock } from '../../utils/frame_clock';
+
+/** Where the player comes from and the frames it waits for; a test swaps them. */
+export const greetingBubblePlayer: { load: () => Promise<typeof import('lottie-web/build/player/lottie_light')>; paintClock: FrameClock } = {
+  load: () => import('lottie-web/build/player/lottie_light'),
+  paintClock: browserFrameClock,
+};
 
 export interface GreetingBubbleProps {
   /** Asset path of the Lottie animation. */
@@ -29,8 +37,8 @@ export function GreetingBubble({ path, onLoaded, style, testId = 'greeting-bubbl
     let destroy: (() => void) | null = null;
     const failed = (error?: unknown) =>
       debugLog(`⚠️ [Login] 气泡动画加载失败: ${path}${error === undefined ? '' : ` (${errorText(error)})`}`);
-    import('lottie-web/build/player/lottie_light')
-      .then(({ default: lottie }) => {
+    const start = () =>
+      greetingBubblePlayer.load().then(({ default: lottie }) => {
         if (disposed) return;
         const animation = lottie.loadAnimation({ container, renderer: 'svg', loop: false, autoplay: false, path: assetUrl(path) });
         destroy = () => animation.destroy();
@@ -43,10 +51,18 @@ export function GreetingBubble({ path, onLoaded, style, testId = 'greeting-bubbl
           removeListener = run.addListener(show);
         });
         animation.addEventListener('data_failed', () => failed());
-      })
-      .catch(failed);
+      }).catch(failed);
+    // The first frame callback runs before the mounted bubble is painted, the second one after.
+    const clock = greetingBubblePlayer.paintClock;
+    let frame: number | null = clock.requestFrame(() => {
+      frame = clock.requestFrame(() => {
+        frame = null;
+        void start();
+      });
+    });
     return () => {
       disposed = true;
+      if (frame !== null) clock.cancelFrame(frame);
       removeListener?.();
       destroy?.();
     };

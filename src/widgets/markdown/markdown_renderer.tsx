@@ -1,29 +1,17 @@
-// The markdown renderer of answer text, loaded on demand with KaTeX and its fonts: GitHub
-// flavoured markdown (tables, strike-through with two tildes only, so "5~8K" stays as it is)
-// and TeX formulas. Raw HTML in an answer is shown as its text, never as markup; links and
-// pictures keep only http(s) addresses. KaTeX runs without trust (no \href, \url or \html...
-// commands), shows a formula it cannot read as its source text, and stops macro expansion
-// early, so an answer cannot make it loop or grow without bound.
+// The markdown renderer of answer text, loaded on demand: GitHub flavoured markdown (tables,
+// strike-through with two tildes only, so "5~8K" stays as it is) and TeX formulas. Raw HTML in
+// an answer is shown as its text, never as markup; links and pictures keep only http(s)
+// addresses. Formulas are typeset by KaTeX, which comes in its own file once a text holds one
+// (katex_loader.ts); until then a formula shows as its source text.
 
-import 'katex/dist/katex.min.css';
 import { memo, type ComponentProps, type MouseEvent } from 'react';
 import Markdown, { defaultUrlTransform, type Components, type Options } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
-import type { KatexOptions } from 'katex';
 import { isWebUrl } from '../../platform/url_launcher/url_launcher_platform';
+import { rehypeRequestKatex, useKatex, type KatexModule } from './katex_loader';
 import { openAnswerLink, openableLink } from './markdown_links';
-import { rehypeKatexCached } from './rehype_katex_cached';
 import './markdown.css';
-
-// A formula KaTeX cannot read shows as its source text (class "katex-error") instead of failing
-// the render.
-export const katexOptions: KatexOptions = {
-  trust: false,
-  strict: 'ignore',
-  maxExpand: 500,
-  maxSize: 20,
-};
 
 function AnswerLink({ href, children, node: _node, ...rest }: ComponentProps<'a'> & { node?: unknown }) {
   const link = openableLink(href);
@@ -54,14 +42,25 @@ function AnswerTable({ node: _node, ...rest }: ComponentProps<'table'> & { node?
 
 export const markdownComponents: Components = { a: AnswerLink, img: AnswerImage, table: AnswerTable };
 
-/** Every option of one render; shared by every block so blocks render like the whole text. */
-export const markdownOptions: Readonly<Omit<Options, 'children'>> = {
+type RenderOptions = Readonly<Omit<Options, 'children'>>;
+
+/** Every option of one render but the formula step; shared by every block so blocks render like the whole text. */
+const baseOptions: RenderOptions = {
   remarkPlugins: [[remarkGfm, { singleTilde: false }], remarkMath],
-  rehypePlugins: [[rehypeKatexCached, katexOptions]],
   components: markdownComponents,
   urlTransform: defaultUrlTransform,
   skipHtml: false,
 };
+
+const withoutKatex: RenderOptions = { ...baseOptions, rehypePlugins: [rehypeRequestKatex] };
+let withKatex: RenderOptions | null = null;
+
+/** The options of a render: with KaTeX once it is there, else the step that asks for it. */
+export function markdownOptions(katex: KatexModule | null): RenderOptions {
+  if (katex === null) return withoutKatex;
+  withKatex ??= { ...baseOptions, rehypePlugins: katex.katexRehypePlugins };
+  return withKatex;
+}
 
 export interface MarkdownBlockProps {
   source: string;
@@ -73,10 +72,12 @@ export interface MarkdownBlockProps {
 /** One top-level block; rendered again only when its source changes. */
 export const MarkdownBlock = memo(function MarkdownBlock({ source, index, onRender }: MarkdownBlockProps) {
   onRender?.(index, source);
-  return <Markdown {...markdownOptions}>{source}</Markdown>;
+  const katex = useKatex(source);
+  return <Markdown {...markdownOptions(katex)}>{source}</Markdown>;
 });
 
 /** The whole text in one render (the reference the block rendering must match). */
 export function MarkdownWhole({ source }: { source: string }) {
-  return <Markdown {...markdownOptions}>{source}</Markdown>;
+  const katex = useKatex(source);
+  return <Markdown {...markdownOptions(katex)}>{source}</Markdown>;
 }

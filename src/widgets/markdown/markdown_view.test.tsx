@@ -6,6 +6,7 @@ import { TextMessage, TextStreamMessage } from '../../chatkit_core/message';
 import { ChatStreamManager } from '../../pages/chat/managers/chat_stream_manager';
 import { installPlatform, resetPlatform } from '../../platform/platform';
 import { FakeUrlLauncher } from '../../platform/url_launcher/url_launcher_fake';
+import { loadKatex } from './katex_loader';
 import { loadMarkdownRenderer, type MarkdownRendererModule } from './markdown_loader';
 import { splitMarkdownBlocks } from './markdown_blocks';
 import { MarkdownTextBubble } from './markdown_text_bubble';
@@ -69,6 +70,8 @@ beforeAll(async () => {
   // as the app's page, a standards-mode document (KaTeX warns in quirks mode)
   Object.defineProperty(document, 'compatMode', { value: 'CSS1Compat', configurable: true });
   renderer = await loadMarkdownRenderer();
+  // KaTeX comes in its own file once a formula shows (katex_loader.test.tsx); here it is there from the start.
+  await loadKatex();
 });
 
 afterEach(() => {

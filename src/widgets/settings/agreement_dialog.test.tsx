@@ -43,10 +43,12 @@ describe('AgreementDialog', () => {
   let exit: FakeExit;
   let events: { id: string | null; properties: Record<string, unknown> }[];
 
+  /** Lets the action's navigations (a screen's module loads on its first one) and renders land. */
   async function settle(action?: () => unknown): Promise<void> {
     await act(async () => {
       void action?.();
       await new Promise((resolve) => setTimeout(resolve, 0));
+      await navigator.whenIdle();
     });
   }
 
