@@ -46,7 +46,7 @@ export function goalsOf(result: ChatBenchResult): Goal[] {
     { label: 'paint: composer ÷ empty React page (medians)', value: `${(composer / empty).toFixed(2)}×`, goal: '≤ 2×', met: composer <= 2 * empty },
     {
       label: 'bytes: login route, every file',
-      value: kb(totalBytes(login)),
+      value: `${kb(totalBytes(login))} (${kb(totalBytes(login, (f) => !f.afterPaint))} before paint)`,
       goal: '≤ 150 KB, Lottie after paint',
       met: totalBytes(login) <= 150 * 1024 && lottieFiles.length > 0 && lottieFiles.every((f) => f.afterPaint),
     },
