@@ -5,7 +5,7 @@ import { renderDom, type Rendered } from '../../tests/support/dom_render';
 import { PlaceholderPage } from '../pages/placeholder/placeholder_page';
 import { UmengUtil } from '../utils/umeng_util';
 import { OverlayService } from '../widgets/overlay/overlay_service';
-import { StackNavigator, type RedirectGuard, type RouteDefinition, type RouterConfig } from './app_navigator';
+import { StackNavigator, type RedirectGuard, type RouteDefinition, type RouterConfig, type RouterState } from './app_navigator';
 import { NavigatorView } from './navigator_view';
 import { routeScreens, type RouteScreens } from './route_pages';
 import { router } from './route_table';
@@ -522,6 +522,36 @@ describe('screens whose module loads on navigation', () => {
     expect(view!.container.querySelector('[data-testid="lazy"]')).not.toBeNull();
     expect(build).toHaveBeenCalledTimes(1);
     expect(pushed).toBe(false);
+  });
+
+  it('asks for the module while the guard runs, once, and builds the screen only after both', async () => {
+    const guard = gate();
+    const load = vi.fn(() => Promise.resolve());
+    const redirect = async (_context: unknown, state: RouterState) => {
+      if (state.matchedLocation === '/lazy') await guard.promise;
+      return null;
+    };
+    await mount({ routes: [home, lazyRoute('/lazy', load, () => <p data-testid="lazy">lazy</p>)], redirect }, '/home');
+    await flush(() => navigator.push('/lazy'));
+    await flush();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(['/home']);
+
+    await settle(() => guard.open());
+    expect(stack()).toEqual(['/home', '/lazy']);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks only for the module of the page a guard leads to when it leads elsewhere', async () => {
+    const loads: string[] = [];
+    const redirect = async (_context: unknown, state: RouterState) => (state.matchedLocation === '/a' ? '/b' : null);
+    const a = lazyRoute('/a', async () => void loads.push('/a'), () => <p>a</p>);
+    const b = lazyRoute('/b', async () => void loads.push('/b'), () => <p data-testid="b">b</p>);
+    await mount({ routes: [home, a, b], redirect }, '/home');
+    await settle(() => navigator.push('/a'));
+    expect(stack()).toEqual(['/home', '/b']);
+    // the guarded page's module was asked for early; the page shown loads its own after the guard
+    expect(loads).toEqual(['/a', '/b']);
   });
 
   it('loads the parents a go builds beneath the target, each before it is built', async () => {

@@ -130,6 +130,8 @@ interface PageTarget {
   readonly state: RouterState;
   readonly route: RouteDefinition | null;
   readonly error: RouteError | null;
+  /** The route's module, asked for while the guard ran. */
+  readonly loading?: Promise<unknown>;
 }
 
 const defaultBarrierColor = colorAlpha('black', 0.54);
@@ -424,6 +426,11 @@ export class StackNavigator implements AppNavigator {
   /** Runs the guard, following its redirects, and matches the final location. */
   private async _resolve(location: string, extra: unknown): Promise<PageTarget> {
     let state = routerState(location, extra);
+    // The asked-for screen's module is fetched while the guard runs (the guard reads the stored
+    // session): mostly the guard lets the navigation through to it.
+    const asked = this._routes.get(state.matchedLocation);
+    const loading = asked?.load?.call(asked);
+    loading?.catch(() => {});
     let redirects = 0;
     for (;;) {
       let redirect: string | null | undefined;
@@ -443,7 +450,7 @@ export class StackNavigator implements AppNavigator {
     }
     const route = this._routes.get(state.matchedLocation) ?? null;
     if (route === null) return { state, route: null, error: new RouteError(state.matchedLocation, `找不到页面：${state.matchedLocation}`) };
-    return { state, route, error: null };
+    return { state, route, error: null, loading: route === asked ? loading : undefined };
   }
 
   /** The target once its screen's module is there, or the error target when it fails to load. */
@@ -451,7 +458,7 @@ export class StackNavigator implements AppNavigator {
     const load = target.route?.load;
     if (target.error !== null || load === undefined) return target;
     try {
-      await load.call(target.route);
+      await (target.loading ?? load.call(target.route));
       return target;
     } catch (error) {
       debugLog(`${tag} 页面加载失败 ${target.state.matchedLocation}: ${errorText(error)}`);
