@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualFrameClock } from '../../../tests/support/manual_frame_clock';
 import { renderDom, type Rendered } from '../../../tests/support/dom_render';
 import { ScreenActivityContext } from '../../router/screen_activity';
-import { greetingBubblePlayer, GreetingBubble } from './greeting_bubble';
+import { afterFirstContentfulPaint, firstPaintWaitMs, greetingBubblePlayer, GreetingBubble } from './greeting_bubble';
 
 describe('GreetingBubble fetching the player', () => {
   const saved = { ...greetingBubblePlayer };
@@ -67,5 +67,61 @@ describe('GreetingBubble fetching the player', () => {
     await frame();
     expect(load).not.toHaveBeenCalled();
     expect(clock.pendingCount).toBe(0);
+  });
+
+  it("waits for the page's first contentful paint as well", async () => {
+    let painted!: () => void;
+    greetingBubblePlayer.firstPaint = () => new Promise<void>((done) => (painted = done));
+    mount();
+    await frame();
+    await frame();
+    await frame();
+    expect(load).not.toHaveBeenCalled();
+    await act(async () => painted());
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('afterFirstContentfulPaint', () => {
+  type Callback = (list: { getEntriesByName(name: string): unknown[] }) => void;
+  const observers: { callback: Callback; disconnected: boolean }[] = [];
+  class FakePerformanceObserver {
+    static supportedEntryTypes = ['paint'];
+    private readonly _entry: { callback: Callback; disconnected: boolean };
+    constructor(callback: Callback) {
+      this._entry = { callback, disconnected: false };
+      observers.push(this._entry);
+    }
+    observe(): void {}
+    disconnect(): void {
+      this._entry.disconnected = true;
+    }
+  }
+
+  beforeEach(() => {
+    observers.length = 0;
+    vi.useFakeTimers();
+    vi.stubGlobal('PerformanceObserver', FakePerformanceObserver);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  const paint = (...names: string[]) => observers[0].callback({ getEntriesByName: (name) => names.filter((n) => n === name) });
+
+  it.each([
+    ['resolves at the first contentful paint, not at the first paint', ['first-paint'], ['first-contentful-paint'], 0],
+    ['resolves after the longest wait when nothing contentful is painted', ['first-paint'], [], firstPaintWaitMs],
+  ])('%s', async (_, early: string[], later: string[], waitMs: number) => {
+    let done = false;
+    void afterFirstContentfulPaint().then(() => (done = true));
+    paint(...early);
+    await vi.advanceTimersByTimeAsync(firstPaintWaitMs - 1);
+    expect(done).toBe(false);
+    if (later.length > 0) paint(...later);
+    await vi.advanceTimersByTimeAsync(waitMs === 0 ? 0 : 1);
+    expect(done).toBe(true);
+    expect(observers[0].disconnected).toBe(true);
   });
 });

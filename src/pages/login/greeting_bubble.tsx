@@ -2,8 +2,9 @@
 // own clock: it only shows the frame that the greeting's bubble run stands at, so the bubble
 // takes exactly the typing time of its greeting and stops when the greeting is paused.
 // The player is a large script: it is fetched only after the screen's first paint (two display
-// frames of the browser after the bubble mounts, whether or not a sheet covers the screen), so
-// it never delays the first picture of the screen that shows it; the bubble stays empty until then.
+// frames of the browser after the bubble mounts, whether or not a sheet covers the screen, and
+// once the browser has painted text or a picture: text waits for its web font), so it never
+// delays the first picture of the screen that shows it; the bubble stays empty until then.
 
 import { useEffect, useRef, type CSSProperties } from 'react';
 import type { AnimationController } from '../../utils/animation_controller';
@@ -11,10 +12,35 @@ import { assetUrl } from '../../utils/asset_url';
 import { debugLog, errorText } from '../../utils/debug_log';
 import { browserFrameClock, type FrameClock } from '../../utils/frame_clock';
 
-/** Where the player comes from and the frames it waits for; a test swaps them. */
-export const greetingBubblePlayer: { load: () => Promise<typeof import('lottie-web/build/player/lottie_light')>; paintClock: FrameClock } = {
+/** The longest wait for the browser's first contentful paint (a web font blocks text up to 3 s). */
+export const firstPaintWaitMs = 3000;
+
+/** Resolves once the page has had its first contentful paint, or after `firstPaintWaitMs`. */
+export function afterFirstContentfulPaint(): Promise<void> {
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return Promise.resolve();
+  return new Promise((done) => {
+    const timer = setTimeout(finish, firstPaintWaitMs);
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) finish();
+    });
+    function finish() {
+      clearTimeout(timer);
+      observer.disconnect();
+      done();
+    }
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}
+
+/** Where the player comes from and what it waits for; a test swaps them. */
+export const greetingBubblePlayer: {
+  load: () => Promise<typeof import('lottie-web/build/player/lottie_light')>;
+  paintClock: FrameClock;
+  firstPaint: () => Promise<void>;
+} = {
   load: () => import('lottie-web/build/player/lottie_light'),
   paintClock: browserFrameClock,
+  firstPaint: afterFirstContentfulPaint,
 };
 
 export interface GreetingBubbleProps {
@@ -38,8 +64,12 @@ export function GreetingBubble({ path, onLoaded, style, testId = 'greeting-bubbl
     const failed = (error?: unknown) =>
       debugLog(`⚠️ [Login] 气泡动画加载失败: ${path}${error === undefined ? '' : ` (${errorText(error)})`}`);
     const start = () =>
-      greetingBubblePlayer.load().then(({ default: lottie }) => {
-        if (disposed) return;
+      greetingBubblePlayer.firstPaint().then(() => {
+        if (disposed) return null;
+        return greetingBubblePlayer.load();
+      }).then((player) => {
+        if (disposed || player === null) return;
+        const lottie = player.default;
         const animation = lottie.loadAnimation({ container, renderer: 'svg', loop: false, autoplay: false, path: assetUrl(path) });
         destroy = () => animation.destroy();
         animation.addEventListener('DOMLoaded', () => {
