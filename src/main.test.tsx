@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeTestStore, openTestStore } from '../tests/support/store_fixture';
 import { HiveService } from './base/hive_service';
 import { HttpUtil } from './base/http_util';
-import { AppKeys } from './base/store_keys';
+import { AppKeys, UserKeys } from './base/store_keys';
 import { main } from './main';
+import { appNavigator } from './router/app_navigator';
 import { FakeChannels } from './platform/channels/channels_fake';
 import { FakeConnectivity } from './platform/connectivity/connectivity_fake';
 import { FakeHaptics } from './platform/haptics/haptics_fake';
@@ -90,3 +91,23 @@ describe('start-up', () => {
     );
   });
 });
+
+describe('the first screen of a signed-in start', () => {
+  it.each([
+    ['signed in', true, ['/']],
+    ['signed out', false, []],
+  ])('%s: asks for the chat screen before the first render, as start-up goes on', async (_, signedIn, preloaded) => {
+    if (signedIn) {
+      HiveService.instance.put(UserKeys.token, 'tok');
+      HiveService.instance.put(UserKeys.tokenExpirationTime, Date.now() + 3_600_000);
+    }
+    const preload = vi.spyOn(appNavigator, 'preload').mockImplementation(() => {});
+    const root = fakeRoot();
+    let renderedAfterPreload = false;
+    root.render.mockImplementation(() => (renderedAfterPreload = preload.mock.calls.length === preloaded.length));
+    await main(root);
+    expect(preload.mock.calls.map((call) => call[0])).toEqual(preloaded);
+    expect(renderedAfterPreload).toBe(true);
+  });
+});
+

@@ -7,6 +7,7 @@ import { HttpUtil } from './base/http_util';
 import { installDesignTokens } from './constants/design_tokens';
 import { StoredMessageAdapter } from './models/stored_message';
 import { MyApp } from './my_app';
+import { appNavigator } from './router/app_navigator';
 import { StoreFailurePage } from './pages/start/store_failure_page';
 import { configureDefaultPlatform } from './platform/default_platform';
 import { AuthService } from './services/auth_service';
@@ -31,6 +32,8 @@ export async function main(root: Root): Promise<void> {
   }
 
   HttpUtil.init(AuthService.httpSession);
+  // A signed-in start shows the chat first: its screen's module loads while start-up goes on.
+  if (await AuthService.instance.isLoggedIn()) appNavigator.preload('/');
   await NetworkUtil.instance.init();
 
   if (await AuthService.instance.hasAgreedToTerms()) {

@@ -221,6 +221,12 @@ export class StackNavigator implements AppNavigator {
    * Builds the first stack from the address the platform hands over: the default route "/"
    * (or nothing) means the initial location, any other address is used as it is. Runs once.
    */
+  /** Asks for the module of the screen at `location` ahead of a navigation there; never fails. */
+  preload(location: string): void {
+    const route = this._routes.get(parseLocation(location).path);
+    route?.load?.call(route).catch(() => {});
+  }
+
   start(address?: string): Promise<void> {
     if (this._started) return this._queue;
     this._started = true;
