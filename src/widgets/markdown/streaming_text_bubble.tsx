@@ -2,7 +2,7 @@
 // it for the message's stream id. Before the first chunk it shows a typing mark; each chunk
 // appears at once, without a fade, and only the answer's open last block renders again.
 
-import { useDeferredValue, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import type { ChatTheme } from '../../chatkit_core/chat_theme';
 import type { TextStreamMessage } from '../../chatkit_core/message';
 import type { ChatStreamManager } from '../../pages/chat/managers/chat_stream_manager';
@@ -23,9 +23,6 @@ export function StreamingTextBubble({ message, streamManager, theme, isSentByMe,
     (listener) => streamManager.addListener(listener),
     () => streamManager.getState(message.streamId),
   );
-  // The markdown of a new chunk renders in the background, block by block, yielding to the
-  // browser between blocks: a long answer's render never holds the main thread for long.
-  const text = useDeferredValue(state.kind === 'loading' ? '' : state.text);
   if (state.kind === 'completed' && state.text === '') return <div data-testid="streaming-text-bubble" data-state="empty" />;
   return (
     <MarkdownBubbleFrame theme={theme} isSentByMe={isSentByMe} testId="streaming-text-bubble">
@@ -36,7 +33,7 @@ export function StreamingTextBubble({ message, streamManager, theme, isSentByMe,
           <i />
         </span>
       ) : (
-        <MarkdownView text={text} complete={state.kind === 'completed' && text === state.text} onBlockRender={onBlockRender} />
+        <MarkdownView text={state.text} complete={state.kind === 'completed'} onBlockRender={onBlockRender} />
       )}
     </MarkdownBubbleFrame>
   );
