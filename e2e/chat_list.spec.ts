@@ -3,6 +3,7 @@
 // and paging at the top.
 
 import { expect, test, type Page } from '@playwright/test';
+import { settleFrames, visibleRows, waitForStill, wheelList, type RowBox } from './support/chat_list_scroller';
 import { serveFixture, type ServedFixture } from './fixtures/serve_fixture';
 
 let fixture: ServedFixture;
@@ -12,12 +13,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await fixture?.close();
 });
-
-interface RowBox {
-  id: string;
-  top: number;
-  bottom: number;
-}
 
 class ChatListPage {
   constructor(readonly page: Page) {}
@@ -37,8 +32,8 @@ class ChatListPage {
   }
 
   /** Waits two frames, so layout, measurements and their corrections have landed. */
-  async settle(): Promise<void> {
-    await this.page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+  settle(): Promise<void> {
+    return settleFrames(this.page);
   }
 
   /** Distance from the newest end. */
@@ -48,14 +43,7 @@ class ChatListPage {
 
   /** The rows on screen, top to bottom. */
   visibleRows(): Promise<RowBox[]> {
-    return this.scroller.evaluate((el) => {
-      const box = el.getBoundingClientRect();
-      return [...el.querySelectorAll<HTMLElement>('[data-testid="chat-message"]')]
-        .map((row) => ({ id: row.dataset.messageId ?? '', rect: row.getBoundingClientRect() }))
-        .filter(({ rect }) => rect.bottom > box.top && rect.top < box.bottom && rect.height > 0)
-        .sort((a, b) => a.rect.top - b.rect.top)
-        .map(({ id, rect }) => ({ id, top: rect.top, bottom: rect.bottom }));
-    });
+    return visibleRows(this.scroller);
   }
 
   /** A drawn row by message id, on screen or not. */
@@ -69,20 +57,12 @@ class ChatListPage {
   }
 
   /** Scrolls as a user does, by wheel steps over the list (negative: toward older messages). */
-  async wheel(deltaY: number): Promise<void> {
-    await this.page.mouse.move(187, 400);
-    await this.page.mouse.wheel(0, deltaY);
-    await this.waitForStill();
+  wheel(deltaY: number): Promise<void> {
+    return wheelList(this.page, this.scroller, deltaY);
   }
 
-  async waitForStill(): Promise<void> {
-    let last = Number.NaN;
-    for (let i = 0; i < 50; i++) {
-      await this.settle();
-      const now = await this.scroller.evaluate((el) => el.scrollTop);
-      if (now === last) return;
-      last = now;
-    }
+  waitForStill(): Promise<void> {
+    return waitForStill(this.page, this.scroller);
   }
 
   pendingPages(): Promise<number> {

@@ -2,12 +2,9 @@
 // the welcome view, the action sheet, its dialogs and the drawer.
 
 import { expect, type Locator, type Page } from '@playwright/test';
+import { settleFrames, visibleRows, wheelList, type RowBox } from '../chat_list_scroller';
 
-export interface RowBox {
-  id: string;
-  top: number;
-  bottom: number;
-}
+export type { RowBox } from '../chat_list_scroller';
 
 export class ChatPage {
   readonly page: Page;
@@ -151,33 +148,18 @@ export class ChatPage {
   }
 
   /** Waits two frames, so layout, measurements and their corrections have landed. */
-  async settle(): Promise<void> {
-    await this.page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+  settle(): Promise<void> {
+    return settleFrames(this.page);
   }
 
   /** Scrolls by wheel steps over the list (negative: toward older messages) and waits until it stands still. */
-  async wheel(deltaY: number): Promise<void> {
-    await this.page.mouse.move(187, 400);
-    await this.page.mouse.wheel(0, deltaY);
-    let last = Number.NaN;
-    for (let i = 0; i < 50; i++) {
-      await this.settle();
-      const now = await this.scroller.evaluate((el) => el.scrollTop);
-      if (now === last) return;
-      last = now;
-    }
+  wheel(deltaY: number): Promise<void> {
+    return wheelList(this.page, this.scroller, deltaY);
   }
 
   /** The message rows on screen, top to bottom. */
   visibleRows(): Promise<RowBox[]> {
-    return this.scroller.evaluate((el) => {
-      const box = el.getBoundingClientRect();
-      return [...el.querySelectorAll<HTMLElement>('[data-testid="chat-message"]')]
-        .map((row) => ({ id: row.dataset.messageId ?? '', rect: row.getBoundingClientRect() }))
-        .filter(({ rect }) => rect.bottom > box.top && rect.top < box.bottom && rect.height > 0)
-        .sort((a, b) => a.rect.top - b.rect.top)
-        .map(({ id, rect }) => ({ id, top: rect.top, bottom: rect.bottom }));
-    });
+    return visibleRows(this.scroller);
   }
 
   // ---- top bar and drawer ------------------------------------------------------------------------
